@@ -1,0 +1,61 @@
+// Manual mock of react-native-webview: a host View that carries the props the
+// app gave, plus the ref methods of the real component (WebView.android.tsx).
+// Each mounted instance is recorded, so tests can see its latest props, call
+// its callbacks as the native side would, and tell a re-render from a remount.
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+
+export interface MockWebViewInstance {
+  props: Record<string, unknown> & { source?: { uri?: string } };
+  methods: Record<
+    | 'goBack'
+    | 'goForward'
+    | 'reload'
+    | 'stopLoading'
+    | 'postMessage'
+    | 'injectJavaScript'
+    | 'requestFocus'
+    | 'clearFormData'
+    | 'clearCache'
+    | 'clearHistory',
+    jest.Mock
+  >;
+  mounted: boolean;
+}
+
+export const webViewInstances: MockWebViewInstance[] = [];
+
+const newMethods = (): MockWebViewInstance['methods'] => ({
+  goBack: jest.fn(),
+  goForward: jest.fn(),
+  reload: jest.fn(),
+  stopLoading: jest.fn(),
+  postMessage: jest.fn(),
+  injectJavaScript: jest.fn(),
+  requestFocus: jest.fn(),
+  clearFormData: jest.fn(),
+  clearCache: jest.fn(),
+  clearHistory: jest.fn(),
+});
+
+export const WebView = forwardRef<MockWebViewInstance['methods'], Record<string, unknown>>(
+  function WebView(props, ref) {
+    const instance = useRef<MockWebViewInstance | null>(null);
+    if (instance.current === null) {
+      instance.current = { props, methods: newMethods(), mounted: true };
+      webViewInstances.push(instance.current);
+    }
+    instance.current.props = props;
+    useImperativeHandle(ref, () => instance.current!.methods, []);
+    useEffect(
+      () => () => {
+        instance.current!.mounted = false;
+      },
+      [],
+    );
+    return <View testID="web-view" {...props} />;
+  },
+);
+
+// eslint-disable-next-line import/no-default-export
+export default WebView;

@@ -1,0 +1,51 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type * as Site from './src/site';
+import type * as SiteValidation from './src/siteValidation';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { requireTypeScript } = require('./config/requireTypeScript');
+const site: typeof Site = requireTypeScript('src/site.ts');
+const { siteConstantProblems }: typeof SiteValidation = requireTypeScript('src/siteValidation.ts');
+
+const problems = siteConstantProblems(site);
+if (problems.length > 0) {
+  throw new Error(`Bad site constants:\n  ${problems.join('\n  ')}`);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Vantorel医学文献',
+  slug: 'vantorel-literature',
+  version: '1.0.0',
+  orientation: 'default',
+  icon: './assets/icon.png',
+  android: {
+    package: 'com.vantorel.literature',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+    // The app only talks to the web. The template and react-native-blob-util
+    // add storage, overlay, vibration, wake-lock and Wi-Fi permissions it never uses.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  plugins: [
+    // English (United States) is the only locale: Android's per-app language
+    // list and the packaged resources are limited to it.
+    ['expo-localization', { supportedLocales: { android: ['en-US'], ios: ['en-US'] } }],
+  ],
+});

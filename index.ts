@@ -1,0 +1,5 @@
+import { main } from './src/main';
+import { registerServices } from './src/registerServices';
+
+registerServices();
+main();

@@ -1,0 +1,91 @@
+import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../routes';
+import { createWebViewController, handleBackKey } from './webViewController';
+
+type Controller = ReturnType<typeof createWebViewController>;
+
+let keyCount = 0;
+const newWebViewKey = () => `web-view-${(keyCount += 1)}`;
+
+/** One web address in a full-screen web view; the back key walks its history. */
+export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
+  const { url } = route.params;
+  // Kept for the screen's life: the same key keeps the same native web view
+  // (its page and history) through every re-render.
+  const [webViewKey] = useState(newWebViewKey);
+  const controller = useRef<Controller | null>(null);
+
+  const storeController = useCallback((webView: WebView | null) => {
+    if (webView !== null && controller.current === null) {
+      controller.current = createWebViewController(webView);
+    }
+  }, []);
+
+  // Only while this page is the focused top entry: a dialog or a screen above
+  // it gets the back key (and closes) instead.
+  useFocusEffect(
+    useCallback(() => {
+      const closeThisScreen = () => {
+        const state = navigation.getState();
+        const index = state.routes.findIndex((r) => r.key === route.key);
+        // Answered after another screen came on top, or after this one left.
+        if (index < 0 || index !== state.routes.length - 1) return;
+        if (index === 0) {
+          BackHandler.exitApp();
+        } else {
+          navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+        }
+      };
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        // Listeners answer at once, so the press is consumed here and acted
+        // on when the web view's answer arrives.
+        handleBackKey(controller.current).then(
+          (mayClose) => mayClose && closeThisScreen(),
+          (error: unknown) => console.error(error),
+        );
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigation, route.key]),
+  );
+
+  return (
+    <View style={styles.frame}>
+      <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
+        <WebView
+          key={webViewKey}
+          ref={storeController}
+          source={{ uri: url }}
+          onNavigationStateChange={(state) => controller.current?.noteNavigationState(state)}
+          style={styles.webView}
+          javaScriptEnabled
+          domStorageEnabled
+          javaScriptCanOpenWindowsAutomatically
+          setSupportMultipleWindows
+          scalesPageToFit
+          setBuiltInZoomControls
+          setDisplayZoomControls={false}
+          mediaPlaybackRequiresUserAction
+          allowsInlineMediaPlayback={false}
+          allowsBackForwardNavigationGestures={false}
+          webviewDebuggingEnabled={false}
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          mixedContentMode="never"
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // The native view lays out left to right whatever the app's text direction.
+  webView: { flex: 1, direction: 'ltr' },
+});

@@ -1,0 +1,50 @@
+import { parseAddress } from './platform/address';
+
+export interface SiteConstants {
+  homePageUrl: string;
+  literatureHost: string;
+  mirrorHost: string;
+  mirrorHostReplacement: string;
+  pdfMirrorBase: string;
+}
+
+type Check = (value: string) => string | null;
+
+const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+
+const hostName: Check = (value) =>
+  HOST_NAME.test(value) ? null : 'must be a host name in lower case, such as "papers.example"';
+
+const httpsAddress =
+  (path: string): Check =>
+  (value) => {
+    let address;
+    try {
+      address = parseAddress(value);
+    } catch {
+      return 'is not a valid address';
+    }
+    if (address.scheme !== 'https' || address.host === '') return 'must be an https address';
+    if (address.text !== value) return `must be written in normal form, as "${address.text}"`;
+    if (address.path !== path || /[?#]/.test(value)) {
+      return `must have the path "${path}" and nothing after it`;
+    }
+    return null;
+  };
+
+const CHECKS: Record<keyof SiteConstants, { variable: string; check: Check }> = {
+  homePageUrl: { variable: 'EXPO_PUBLIC_HOME_PAGE_URL', check: httpsAddress('/home') },
+  literatureHost: { variable: 'EXPO_PUBLIC_LITERATURE_HOST', check: hostName },
+  mirrorHost: { variable: 'EXPO_PUBLIC_MIRROR_HOST', check: hostName },
+  mirrorHostReplacement: { variable: 'EXPO_PUBLIC_MIRROR_HOST_REPLACEMENT', check: hostName },
+  pdfMirrorBase: { variable: 'EXPO_PUBLIC_PDF_MIRROR_BASE', check: httpsAddress('/pdf') },
+};
+
+/** One message per bad value, naming the variable that sets it. */
+export function siteConstantProblems(site: SiteConstants): string[] {
+  return (Object.keys(CHECKS) as (keyof SiteConstants)[]).flatMap((name) => {
+    const { variable, check } = CHECKS[name];
+    const problem = check(site[name]);
+    return problem === null ? [] : [`${variable} (${name} = "${site[name]}") ${problem}`];
+  });
+}

@@ -1,0 +1,19 @@
+import * as webViewModule from 'react-native-webview';
+
+import type * as WebViewMock from '../__mocks__/react-native-webview';
+
+// The manual mocks in __mocks__ replace the native libraries for every test.
+// Their helpers are reached by importing the library as the app does, which
+// yields the very mock instance the app uses.
+const webViewMock = webViewModule as unknown as typeof WebViewMock;
+
+/** The web views mounted so far, oldest first. */
+export const webViews = () => webViewMock.webViewInstances;
+
+/** The newest mounted web view. */
+export function topWebView() {
+  const mounted = webViews().filter((w) => w.mounted);
+  const top = mounted[mounted.length - 1];
+  if (top === undefined) throw new Error('No web view is mounted');
+  return top;
+}

@@ -1,0 +1,19 @@
+import { format } from 'node:util';
+
+import { webViews } from './mocks';
+
+// An unexpected console.error or console.warn (an act() warning, a failed
+// callback) fails the test. Where the app writes to the console on purpose,
+// the test spies on it and checks the line.
+beforeEach(() => {
+  for (const level of ['error', 'warn'] as const) {
+    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      throw new Error(`Unexpected console.${level}: ${format(...args)}`);
+    });
+  }
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  webViews().length = 0;
+});
