@@ -25,7 +25,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/**', '__mocks__/**'],
+    files: ['src/platform/**', '__mocks__/**', 'test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -34,7 +34,7 @@ module.exports = defineConfig([
     rules: { 'import/no-default-export': 'off' },
   },
   {
-    files: ['config/**/*.js', 'scripts/**/*.js'],
+    files: ['config/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
 ]);

@@ -4,6 +4,8 @@ import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewPage } from './browsing/WebViewPage';
+import { DownloadProgressDialog } from './documents/DownloadProgressDialog';
+import { PDFViewerPage } from './documents/PDFViewerPage';
 import type { RootStackParamList } from './routes';
 import { homePageUrl } from './site';
 
@@ -15,17 +17,29 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: '#2196F3' },
 };
 
+// A modal over the page that started the download.
+const dialogOptions = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+  gestureEnabled: false,
+} as const;
+
+/** The app's single screen stack, which starts on a web page for `firstUrl`. */
+export function RootStack({ firstUrl }: { firstUrl: string }) {
+  return (
+    <Stack.Navigator initialRouteName="WebViewPage" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="WebViewPage" component={WebViewPage} initialParams={{ url: firstUrl }} />
+      <Stack.Screen name="DownloadProgress" component={DownloadProgressDialog} options={dialogOptions} />
+      <Stack.Screen name="PDFViewerPage" component={PDFViewerPage} />
+    </Stack.Navigator>
+  );
+}
+
 export function MyApp() {
   return (
     <SafeAreaProvider>
       <NavigationContainer theme={theme}>
-        <Stack.Navigator initialRouteName="WebViewPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="WebViewPage"
-            component={WebViewPage}
-            initialParams={{ url: homePageUrl }}
-          />
-        </Stack.Navigator>
+        <RootStack firstUrl={homePageUrl} />
       </NavigationContainer>
     </SafeAreaProvider>
   );

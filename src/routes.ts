@@ -3,6 +3,9 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 // Every entry of the app's single screen stack, with the params it needs.
 export type RootStackParamList = {
   WebViewPage: { url: string };
+  /** Modal shown while one PDF fetch runs; `fetchId` tells fetches apart. */
+  DownloadProgress: { fetchId: string };
+  PDFViewerPage: { filePath: string };
 };
 
 export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -11,3 +14,9 @@ export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenP
 >;
 
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** A screen's place on the stack: its navigator and its own route. */
+export interface ScreenContext {
+  navigation: StackNavigation;
+  routeKey: string;
+}

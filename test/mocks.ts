@@ -1,11 +1,14 @@
+import * as blobUtilModule from 'react-native-blob-util';
 import * as webViewModule from 'react-native-webview';
 
+import type * as BlobUtilMock from '../__mocks__/react-native-blob-util';
 import type * as WebViewMock from '../__mocks__/react-native-webview';
 
 // The manual mocks in __mocks__ replace the native libraries for every test.
 // Their helpers are reached by importing the library as the app does, which
 // yields the very mock instance the app uses.
 const webViewMock = webViewModule as unknown as typeof WebViewMock;
+export const blobUtilMock = blobUtilModule as unknown as typeof BlobUtilMock;
 
 /** The web views mounted so far, oldest first. */
 export const webViews = () => webViewMock.webViewInstances;
@@ -16,4 +19,15 @@ export function topWebView() {
   const top = mounted[mounted.length - 1];
   if (top === undefined) throw new Error('No web view is mounted');
   return top;
+}
+
+/** A promise with its settling functions, to run an asynchronous flow step by step. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }

@@ -3,27 +3,24 @@ import {
   StackActions,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { WebViewPage } from '../src/browsing/WebViewPage';
+import { RootStack } from '../src/main';
 import type { RootStackParamList } from '../src/routes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export type TestNavigation = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
 /**
- * The app's screens in a stack of web pages for `urls`, bottom first. The
- * pages above the first are pushed after mounting, as the app pushes them.
+ * The app's screen stack with web pages for `urls`, bottom first. The pages
+ * above the first are pushed after mounting, as the app pushes them.
  */
 export async function renderStack([first, ...pushed]: [string, ...string[]]) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const result = render(
     <SafeAreaProvider>
       <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="WebViewPage" component={WebViewPage} initialParams={{ url: first }} />
-        </Stack.Navigator>
+        <RootStack firstUrl={first} />
       </NavigationContainer>
     </SafeAreaProvider>,
   );
@@ -31,4 +28,12 @@ export async function renderStack([first, ...pushed]: [string, ...string[]]) {
     await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url })));
   }
   return { ...result, navigation };
+}
+
+/** The stack's entries, bottom first, as route names with their one param. */
+export function stackEntries(navigation: TestNavigation): string[] {
+  return navigation.getRootState()!.routes.map(({ name, params }) => {
+    const [value] = Object.values(params ?? {});
+    return `${name} ${String(value)}`;
+  });
 }

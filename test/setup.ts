@@ -1,6 +1,6 @@
 import { format } from 'node:util';
 
-import { webViews } from './mocks';
+import { blobUtilMock, webViews } from './mocks';
 
 // An unexpected console.error or console.warn (an act() warning, a failed
 // callback) fails the test. Where the app writes to the console on purpose,
@@ -16,4 +16,5 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   webViews().length = 0;
+  blobUtilMock.resetMock();
 });

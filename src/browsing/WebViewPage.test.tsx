@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { renderStack } from '../../test/renderStack';
+import { renderStack, stackEntries, type TestNavigation } from '../../test/renderStack';
 import { topWebView, webViews } from '../../test/mocks';
 
 const PAGE = 'https://www.vantorel.example/home';
@@ -21,8 +21,8 @@ const reportHistory = (canGoBack: boolean) =>
     onNavigationStateChange({ url: PAGE, title: '', loading: false, canGoBack, canGoForward: false });
   });
 
-const stackUrls = (navigation: Awaited<ReturnType<typeof renderStack>>['navigation']) =>
-  navigation.getRootState()!.routes.map((r) => (r.params as { url: string }).url);
+const stackUrls = (navigation: TestNavigation) =>
+  stackEntries(navigation).map((entry) => entry.replace('WebViewPage ', ''));
 
 beforeEach(() => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
