@@ -4,7 +4,8 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '../routes';
+import type { ScreenContext, ScreenProps } from '../routes';
+import { decideNavigation } from './decideNavigation';
 import { createWebViewController, handleBackKey } from './webViewController';
 
 type Controller = ReturnType<typeof createWebViewController>;
@@ -54,6 +55,9 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
     }, [navigation, route.key]),
   );
 
+  const screen: ScreenContext = { navigation, routeKey: route.key };
+  const decide = (requestUrl: string) => decideNavigation(screen, url, requestUrl);
+
   return (
     <View style={styles.frame}>
       <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
@@ -61,6 +65,17 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
           key={webViewKey}
           ref={storeController}
           source={{ uri: url }}
+          // Every address goes to the policy; by default the library hands
+          // non-http(s) ones to the system before asking.
+          originWhitelist={ANY_ORIGIN}
+          onShouldStartLoadWithRequest={(request) => decide(request.url) === 'follow'}
+          // Without this, Android opens new windows in the system browser. A
+          // new window never loads anything: a follow answer means the page
+          // asked for its own address, which it already shows.
+          onOpenWindow={({ nativeEvent }) => decide(nativeEvent.targetUrl)}
+          // Reported on iOS only; Android hands page downloads to its own
+          // download manager.
+          onFileDownload={({ nativeEvent }) => decide(nativeEvent.downloadUrl)}
           onNavigationStateChange={(state) => controller.current?.noteNavigationState(state)}
           style={styles.webView}
           javaScriptEnabled
@@ -83,6 +98,8 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
     </View>
   );
 }
+
+const ANY_ORIGIN = ['*'];
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

@@ -1,0 +1,118 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { blobUtilMock, deferred, topWebView, webViews } from '../../test/mocks';
+import { renderStack, stackEntries } from '../../test/renderStack';
+import { MyApp } from '../main';
+import { registerServices } from '../registerServices';
+import { downloadUserAgent, homePageUrl, pdfMirrorBase } from '../site';
+
+const ARTICLE = 'https://www.vantorel.example/article/2';
+
+type Callbacks = {
+  onShouldStartLoadWithRequest: (request: { url: string; isTopFrame?: boolean }) => boolean;
+  onOpenWindow: (event: { nativeEvent: { targetUrl: string } }) => void;
+};
+const callbacks = () => topWebView().props as unknown as Callbacks;
+
+/** The web view reports a navigation and gets the policy's answer. */
+function request(url: string, isTopFrame = true) {
+  let loads!: boolean;
+  act(() => {
+    loads = callbacks().onShouldStartLoadWithRequest({ url, isTopFrame });
+  });
+  return loads;
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('the web view asks the policy', () => {
+  it('for every address, and judges it on its own page', async () => {
+    const { navigation } = await renderStack([homePageUrl]);
+    expect(topWebView().props.originWhitelist).toEqual(['*']);
+
+    expect(request(homePageUrl)).toBe(true);
+    expect(log.mock.calls).toEqual([['当前的path：www.vantorel.example/home']]);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
+
+    // A sub-frame request is judged like any other.
+    expect(request(ARTICLE, false)).toBe(false);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${ARTICLE}`]);
+
+    // The new page follows its own address and pushes on for the old one.
+    expect(request(ARTICLE)).toBe(true);
+    expect(request(homePageUrl)).toBe(false);
+    expect(stackEntries(navigation)).toHaveLength(3);
+  });
+
+  it('pushes a page for a new window', async () => {
+    const { navigation } = await renderStack([homePageUrl]);
+    act(() => callbacks().onOpenWindow({ nativeEvent: { targetUrl: ARTICLE } }));
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${ARTICLE}`]);
+  });
+
+  it('loads nothing and does nothing for an address it cannot parse', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigation } = await renderStack([homePageUrl]);
+    expect(request('http://[::1/x')).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0]![0])).toContain('Invalid address "http://[::1/x"');
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
+    expect(blobUtilMock.requests).toHaveLength(0);
+  });
+
+  it("reports a failed fetch on the console and leaves the page as it was", async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    registerServices();
+    blobUtilMock.respond(async () => ({ status: 404, body: 'not found' }));
+    const { navigation } = await renderStack([homePageUrl]);
+    expect(request(`${pdfMirrorBase}/missing.pdf`)).toBe(false);
+    await act(async () => {});
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
+    expect(String(error.mock.calls[0]![0])).toContain(
+      'Error downloading PDF file: Http status error [404]',
+    );
+  });
+});
+
+describe('the road of a paper link', () => {
+  it('goes from the start page to the PDF and back to the page as it was', async () => {
+    registerServices();
+    const response = deferred<{ status: number; body: string }>();
+    blobUtilMock.respond(() => response.promise);
+    render(<MyApp />);
+    const page = topWebView();
+    expect(page.props.source).toEqual({ uri: homePageUrl });
+
+    expect(request('https://papers.mirror.example/10.1000/xyz?from=list')).toBe(false);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      '当前的path：papers.mirror.example/10.1000/xyz',
+      `构造的url：${pdfMirrorBase}/10.1000/xyz.pdf`,
+      '请求的path：pdf.mirror.example/pdf/10.1000/xyz.pdf',
+      'widger的path：www.vantorel.example/home',
+    ]);
+    await act(async () => {});
+    expect(screen.getByText('Downloading PDF...')).toBeOnTheScreen();
+    const [download] = blobUtilMock.requests;
+    expect(download).toMatchObject({
+      method: 'GET',
+      url: `${pdfMirrorBase}/10.1000/xyz.pdf`,
+      headers: { 'User-Agent': downloadUserAgent },
+    });
+
+    await act(async () => response.resolve({ status: 200, body: '%PDF-1.7' }));
+    const savedPath = `${blobUtilMock.documentDir}/xyz.pdf`;
+    expect(blobUtilMock.files).toEqual(new Map([[savedPath, '%PDF-1.7']]));
+    expect(screen.queryByText('Downloading PDF...')).toBeNull();
+    expect(screen.getByTestId('pdf-view').props.source).toEqual({ uri: `file://${savedPath}` });
+
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('pdf-view')).toBeNull();
+    expect(webViews()).toEqual([page]);
+    expect(page).toMatchObject({ mounted: true });
+  });
+});
