@@ -47,6 +47,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // English (United States) is the only locale: Android's per-app language
     // list and the packaged resources are limited to it.
     ['expo-localization', { supportedLocales: { android: ['en-US'], ios: ['en-US'] } }],
-    './plugins/withNativeLibraryPickFirst',
   ],
 });

@@ -34,7 +34,7 @@ module.exports = defineConfig([
     rules: { 'import/no-default-export': 'off' },
   },
   {
-    files: ['config/**/*.js', 'scripts/**/*.js', 'plugins/**/*.js'],
+    files: ['config/**/*.js', 'scripts/**/*.js'],
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
   },
 ]);

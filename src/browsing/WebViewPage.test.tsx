@@ -48,6 +48,7 @@ describe('WebViewPage', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
+      thirdPartyCookiesEnabled: false,
       style: expect.objectContaining({ direction: 'ltr' }),
     });
     for (const absent of [

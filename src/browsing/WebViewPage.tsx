@@ -93,6 +93,9 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
           allowFileAccessFromFileURLs={false}
           allowUniversalAccessFromFileURLs={false}
           mixedContentMode="never"
+          // The library turns third-party cookies on unless told; Android's
+          // own default is off.
+          thirdPartyCookiesEnabled={false}
         />
       </SafeAreaView>
     </View>
