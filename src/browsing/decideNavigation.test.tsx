@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { fileAndroidOpens } from '../../test/androidUri';
 import { blobUtilMock, deferred, topWebView, webViews } from '../../test/mocks';
 import { renderStack, stackEntries } from '../../test/renderStack';
 import { MyApp } from '../main';
@@ -108,7 +109,7 @@ describe('the road of a paper link', () => {
     const savedPath = `${blobUtilMock.documentDir}/xyz.pdf`;
     expect(blobUtilMock.files).toEqual(new Map([[savedPath, '%PDF-1.7']]));
     expect(screen.queryByText('Downloading PDF...')).toBeNull();
-    expect(screen.getByTestId('pdf-view').props.source).toEqual({ uri: `file://${savedPath}` });
+    expect(fileAndroidOpens(screen.getByTestId('pdf-view').props.path)).toBe(savedPath);
 
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(screen.queryByTestId('pdf-view')).toBeNull();

@@ -3,12 +3,15 @@ import { StyleSheet } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 import type { ScreenProps } from '../routes';
+import { openDocumentLink } from './documentLinks';
 import { pdfFileUri } from './pdfFileUri';
 
 /**
  * A saved PDF file, full screen. The view handles every touch itself and
- * nothing it reports (load, page change, errors, links) concerns the app:
- * a file it cannot show simply shows nothing, and back closes the screen.
+ * nothing it reports (load, page change, errors) concerns the app: a file it
+ * cannot show simply shows nothing, and back closes the screen. Web and mail
+ * links are the one exception: the library reports them instead of opening
+ * them, so the screen opens them as the PDF engine itself would.
  */
 export function PDFViewerPage({ route }: ScreenProps<'PDFViewerPage'>) {
   const { filePath } = route.params;
@@ -33,6 +36,7 @@ export function PDFViewerPage({ route }: ScreenProps<'PDFViewerPage'>) {
       enableRTL={false}
       // The library trusts every certificate by default; a local file needs none.
       trustAllCerts={false}
+      onPressLink={openDocumentLink}
     />
   );
 }

@@ -1,9 +1,19 @@
 /**
- * The `file://` source for a local path. react-native-pdf runs
- * decodeURIComponent on such a source, so each segment is encoded: the
- * library's decoding then yields the very path that was saved, even for
- * names holding "%", "?", "#" or spaces.
+ * The source that makes react-native-pdf open exactly the file at `path`.
+ *
+ * The library's JS removes "file://" and percent-decodes the source once
+ * (index.js, _prepareFile); its Android view then reads the result with
+ * Uri.parse (PdfView.getURI), which takes everything before the first ":"
+ * as a scheme. A saved name such as "get?t=10:30&f=a.pdf" would so become a
+ * scheme, and the file would not be found. So the view is given a file URI,
+ * whose path Android percent-decodes, and that URI is encoded once more for
+ * the JS step.
  */
 export function pdfFileUri(path: string): string {
+  return `file://${androidFileUri(path).replace(/%/g, '%25')}`;
+}
+
+/** A `file:` URI naming `path`, in the form Android's Uri reads back to it. */
+function androidFileUri(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
