@@ -13,6 +13,12 @@ const onlyThroughAdapter = {
   ],
 };
 
+// The adapter loads it with require, on first use; nothing else may.
+const requiredOnlyThroughAdapter = {
+  selector: "CallExpression[callee.name='require'][arguments.0.value='react-native-blob-util']",
+  message: 'Use the adapters in src/platform instead.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -22,11 +28,17 @@ module.exports = defineConfig([
     rules: {
       'import/no-default-export': 'error',
       'no-restricted-imports': ['error', onlyThroughAdapter],
+      'no-restricted-syntax': ['error', requiredOnlyThroughAdapter],
     },
   },
   {
     files: ['src/platform/**', '__mocks__/**', 'test/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Tests load modules anew inside jest.isolateModules, which only require does.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     // Config files are loaded by tools that expect a default export.

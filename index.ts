@@ -1,5 +1,7 @@
+import { cleanUpLeftoverDownloads } from './src/documents/leftoverDownloads';
 import { main } from './src/main';
 import { registerServices } from './src/registerServices';
 
 registerServices();
 main();
+void cleanUpLeftoverDownloads();

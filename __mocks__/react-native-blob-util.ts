@@ -1,14 +1,29 @@
-// Manual mock of react-native-blob-util's JS API (fetch.js, fs.js), over an
-// in-memory file system. Like the native side (ReactNativeBlobUtilReq and
-// ReactNativeBlobUtilFS on Android):
-// - config({ path }).fetch() writes the response body to `path` whatever the
-//   status, and resolves with the response info; a failed transfer rejects
-//   with an Error of the native message, after writing what had arrived;
+// Manual mock of react-native-blob-util's JS API (index.js, fetch.js, fs.js)
+// over an in-memory file system. It behaves as the library and its Android
+// side (ReactNativeBlobUtilReq, ReactNativeBlobUtilFS) do:
+// - Loading the package reads fs.dirs.DocumentDir (polyfill/Blob.js), which
+//   asks for the native module; without one the import throws.
+// - config({ path }).fetch() writes every response body to `path`, whatever
+//   the status, and resolves with the response info: status, and headers as
+//   a map of the names the server sent (the last of repeated names wins).
+//   With followRedirect (the default) OkHttp follows up to 20 redirects
+//   itself; with followRedirect: false a 3xx response is the final one.
+// - A transfer that breaks rejects with the native message, after writing
+//   what had arrived.
 // - task.progress(config, fn) registers a listener; task.cancel() rejects
-//   the task with "canceled";
-// - fs.mv replaces an existing destination and fails for a missing source;
-//   fs.unlink fails for a missing file.
+//   the task with CanceledFetchError('canceled'), and once the task has
+//   settled it does nothing.
+// - fs.mv renames over an existing destination (the library as patched) and
+//   fails for a missing source; fs.unlink fails for a missing file; fs.ls
+//   lists the names in a directory and fails for a missing one.
 // Tests answer requests with `respond`.
+import { missingNativeModules } from '../test/nativeModules';
+
+export interface MockResponse {
+  status: number;
+  body: string;
+  headers?: Record<string, string>;
+}
 
 export interface MockRequest {
   method: string;
@@ -29,7 +44,14 @@ export class MockTransferError extends Error {
   }
 }
 
-type Responder = (request: MockRequest) => Promise<{ status: number; body: string }>;
+class CanceledFetchError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReactNativeBlobUtilCanceledFetch';
+  }
+}
+
+type Responder = (request: MockRequest) => Promise<MockResponse>;
 
 export const files = new Map<string, string>();
 export const requests: MockRequest[] = [];
@@ -46,20 +68,52 @@ export function resetMock(): void {
   responder = undefined;
 }
 
+// utils/nativeModule.js, requireNativeModule().
+function requireNativeModule(): void {
+  if (missingNativeModules.has('ReactNativeBlobUtil')) {
+    throw new Error(
+      'react-native-blob-util: the native module is not available. ' +
+        'Rebuild the app after installing the package and make sure ' +
+        'autolinking picked it up - a JS-only reload is not enough.',
+    );
+  }
+}
+
+const MAX_FOLLOW_UPS = 20; // OkHttp's RetryAndFollowUpInterceptor
+const REDIRECTS = [301, 302, 303, 307, 308];
+
+async function exchange(first: MockRequest): Promise<MockResponse> {
+  let request = first;
+  for (let followUps = 0; ; followUps += 1) {
+    if (responder === undefined) throw new Error(`No response set for ${request.url}`);
+    const response = await responder(request);
+    const location = Object.entries(response.headers ?? {}).find(
+      ([name]) => name.toLowerCase() === 'location',
+    )?.[1];
+    if (request.options.followRedirect === false || !REDIRECTS.includes(response.status) || !location) {
+      return response;
+    }
+    if (followUps === MAX_FOLLOW_UPS) throw new Error(`Too many follow-up requests: ${MAX_FOLLOW_UPS + 1}`);
+    request = { ...request, url: new URL(location, request.url).href };
+    requests.push(request);
+  }
+}
+
 function fetch(this: Record<string, unknown>, method: string, url: string, headers: Record<string, string> = {}) {
   const options = this;
   const path = options.path as string | undefined;
   let onProgress: (() => void) | undefined;
+  let settled = false;
   let cancel: (reason: Error) => void = () => {};
   const task = new Promise((resolve, reject) => {
     cancel = reject;
+    requireNativeModule();
     const request: MockRequest = { method, url, headers, options, reportProgress: () => onProgress?.() };
     requests.push(request);
-    if (responder === undefined) throw new Error(`No response set for ${url}`);
-    responder(request).then(
-      ({ status, body }) => {
+    exchange(request).then(
+      ({ status, body, headers: responseHeaders = {} }) => {
         if (path !== undefined) files.set(path, body);
-        resolve({ info: () => ({ status, state: '2', headers: {} }), path: () => path });
+        resolve({ info: () => ({ status, state: '2', headers: responseHeaders }), path: () => path });
       },
       (error: Error) => {
         if (error instanceof MockTransferError && error.partialBody !== undefined && path !== undefined) {
@@ -68,18 +122,26 @@ function fetch(this: Record<string, unknown>, method: string, url: string, heade
         reject(new Error(error.message));
       },
     );
+  }).finally(() => {
+    settled = true;
   }) as Promise<unknown> & { progress: unknown; cancel: () => void };
   task.progress = (_config: unknown, listener: () => void) => {
     onProgress = listener;
+    requireNativeModule();
     return task;
   };
-  task.cancel = () => cancel(new Error('canceled'));
+  task.cancel = () => {
+    if (settled) return;
+    requireNativeModule();
+    cancel(new CanceledFetchError('canceled'));
+  };
   return task;
 }
 
 const fs = {
   dirs: {
     get DocumentDir() {
+      requireNativeModule();
       return documentDir;
     },
   },
@@ -92,9 +154,17 @@ const fs = {
     if (content === undefined) throw new Error(`Source file at path \`${from}\` does not exist`);
     files.delete(from);
     files.set(to, content);
-    return true;
+  },
+  ls: async (directory: string) => {
+    const prefix = `${directory}/`;
+    const names = [...files.keys()].filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length));
+    if (names.length === 0 && directory !== documentDir) throw new Error(`No such file '${directory}'`);
+    return names.filter((name) => !name.includes('/'));
   },
 };
+
+// polyfill/Blob.js, reached from index.js while the package loads.
+void fs.dirs.DocumentDir;
 
 const ReactNativeBlobUtil = {
   config: (options: Record<string, unknown>) => ({ fetch: fetch.bind(options) }),

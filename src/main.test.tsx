@@ -1,15 +1,27 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { topWebView } from '../test/mocks';
-import { createBlobUtilDocumentsDirectory } from './platform/blobUtilDocumentsDirectory';
+import { withoutNativeModule } from '../test/nativeModules';
 import { MyApp } from './main';
-import { registerServices } from './registerServices';
-import { homePageUrl } from './site';
+import { homePageUrl, pdfMirrorBase } from './site';
 
-jest.mock('./platform/blobUtilDocumentsDirectory', () => ({
-  blobUtilDocumentsDirectoryName: 'react-native-blob-util documents directory',
-  createBlobUtilDocumentsDirectory: jest.fn(),
-}));
+const MISSING =
+  'react-native-blob-util: the native module is not available. Rebuild the app after installing the package and make sure autolinking picked it up - a JS-only reload is not enough';
+
+// In a fresh module registry the app and the renderer must both be loaded
+// anew, so that they share one React; the pure entry adds no test hooks.
+function loadIsolatedRenderer() {
+  const rntl = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+  afterRender.push(() => rntl.cleanup());
+  return rntl;
+}
+const afterRender: (() => void)[] = [];
+afterEach(() => afterRender.splice(0).forEach((cleanUp) => cleanUp()));
+
+function isolatedTopWebView() {
+  const { webViewInstances } = require('react-native-webview') as typeof import('../__mocks__/react-native-webview');
+  return webViewInstances.filter((w) => w.mounted).at(-1)!;
+}
 
 describe('start-up', () => {
   it('starts on the web page screen for the home page, with no header', () => {
@@ -19,20 +31,53 @@ describe('start-up', () => {
     expect(screen.queryByText('WebViewPage')).toBeNull();
   });
 
-  it('prints one line for a failing service registration and still shows the first screen', () => {
-    jest.mocked(createBlobUtilDocumentsDirectory).mockImplementationOnce(() => {
-      throw new Error('native module missing');
-    });
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  describe('in a build without react-native-blob-util', () => {
+    it('cannot load react-native-pdf, which loads react-native-blob-util', () =>
+      withoutNativeModule('ReactNativeBlobUtil', () => {
+        expect(() => require('react-native-pdf')).toThrow(MISSING);
+      }));
 
-    registerServices();
-    render(<MyApp />);
+    it('prints one line for the failed registration and still shows the first screen', () =>
+      withoutNativeModule('ReactNativeBlobUtil', () => {
+        const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+        const { registerServices } = require('./registerServices') as typeof import('./registerServices');
+        const isolated = require('./main') as typeof import('./main');
+        const rntl = loadIsolatedRenderer();
 
-    expect(error.mock.calls).toEqual([
-      [
-        "react-native-blob-util documents directory threw an error: native module missing. The app may not work as expected until it is removed from the build's dependencies.",
-      ],
-    ]);
-    expect(topWebView().props.source).toEqual({ uri: homePageUrl });
+        registerServices();
+        rntl.render(<isolated.MyApp />);
+
+        expect(error.mock.calls).toEqual([
+          [
+            `react-native-blob-util documents directory threw an error: ${MISSING}. The app may not work as expected until it is removed from the build's dependencies.`,
+          ],
+        ]);
+        expect(isolatedTopWebView().props.source).toEqual({ uri: homePageUrl });
+      }));
+
+    it('fails a PDF fetch, closes its dialog and shows no viewer', () =>
+      withoutNativeModule('ReactNativeBlobUtil', async () => {
+        const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+        jest.spyOn(console, 'log').mockImplementation(() => {});
+        const { registerServices } = require('./registerServices') as typeof import('./registerServices');
+        const isolated = require('./main') as typeof import('./main');
+        const rntl = loadIsolatedRenderer();
+
+        registerServices();
+        rntl.render(<isolated.MyApp />);
+        const page = isolatedTopWebView().props as {
+          onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
+        };
+        await rntl.act(async () => {
+          expect(page.onShouldStartLoadWithRequest({ url: `${pdfMirrorBase}/10.1000/xyz.pdf` })).toBe(false);
+        });
+
+        expect(String(error.mock.calls[1]?.[0])).toBe(
+          'Error: Error downloading PDF file: No documents directory implementation is installed',
+        );
+        expect(rntl.screen.queryByText('Downloading PDF...')).toBeNull();
+        expect(rntl.screen.queryByTestId('pdf-view')).toBeNull();
+        expect(isolatedTopWebView().props.source).toEqual({ uri: homePageUrl });
+      }));
   });
 });

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { WebViewPage } from './browsing/WebViewPage';
 import { DownloadProgressDialog } from './documents/DownloadProgressDialog';
-import { PDFViewerPage } from './documents/PDFViewerPage';
+import { loadPDFViewerPage } from './documents/loadPDFViewerPage';
 import type { RootStackParamList } from './routes';
 import { homePageUrl } from './site';
 
@@ -30,7 +30,7 @@ export function RootStack({ firstUrl }: { firstUrl: string }) {
     <Stack.Navigator initialRouteName="WebViewPage" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="WebViewPage" component={WebViewPage} initialParams={{ url: firstUrl }} />
       <Stack.Screen name="DownloadProgress" component={DownloadProgressDialog} options={dialogOptions} />
-      <Stack.Screen name="PDFViewerPage" component={PDFViewerPage} />
+      <Stack.Screen name="PDFViewerPage" getComponent={loadPDFViewerPage} />
     </Stack.Navigator>
   );
 }

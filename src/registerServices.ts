@@ -12,7 +12,7 @@ export function registerServices(): void {
   } catch (error) {
     // Start-up goes on: only the features that use the service will fail.
     console.error(
-      `${blobUtilDocumentsDirectoryName} threw an error: ${errorText(error)}. ` +
+      `${blobUtilDocumentsDirectoryName} threw an error: ${errorText(error).replace(/\.$/, '')}. ` +
         "The app may not work as expected until it is removed from the build's dependencies.",
     );
   }

@@ -1,4 +1,4 @@
-import { parseAddress } from './address';
+import { parseAddress, resolveAddress } from './address';
 
 describe('parseAddress', () => {
   it.each([
@@ -47,5 +47,46 @@ describe('parseAddress', () => {
     ['text after the bracket', 'http://[::1]x/'],
   ])('rejects %s', (_, input) => {
     expect(() => parseAddress(input)).toThrow(`Invalid address "${input}"`);
+  });
+});
+
+describe('resolveAddress', () => {
+  // RFC 3986 §5.4.1 and §5.4.2, against its base "http://a/b/c/d;p?q".
+  it.each([
+    ['g:h', 'g:h'],
+    ['g', 'http://a/b/c/g'],
+    ['./g', 'http://a/b/c/g'],
+    ['g/', 'http://a/b/c/g/'],
+    ['/g', 'http://a/g'],
+    ['//g', 'http://g'],
+    ['?y', 'http://a/b/c/d;p?y'],
+    ['g?y', 'http://a/b/c/g?y'],
+    ['#s', 'http://a/b/c/d;p?q#s'],
+    ['g;x?y#s', 'http://a/b/c/g;x?y#s'],
+    ['', 'http://a/b/c/d;p?q'],
+    ['.', 'http://a/b/c/'],
+    ['..', 'http://a/b/'],
+    ['../g', 'http://a/b/g'],
+    ['../../../g', 'http://a/g'],
+    ['/./g', 'http://a/g'],
+    ['g.', 'http://a/b/c/g.'],
+    ['..g', 'http://a/b/c/..g'],
+    ['./../g', 'http://a/b/g'],
+    ['g/../h', 'http://a/b/c/h'],
+    ['g;x=1/../y', 'http://a/b/c/y'],
+  ])('%j gives %s', (reference, absolute) => {
+    expect(resolveAddress('http://a/b/c/d;p?q', reference)).toBe(absolute);
+  });
+
+  it.each([
+    ['a host without a path', 'https://h.example', 'x.pdf', 'https://h.example/x.pdf'],
+    ['another host, in normal form', 'https://h.example/a', 'HTTP://Other.Example:80/b c.pdf', 'http://other.example/b%20c.pdf'],
+    ['a path-absolute reference on another port', 'http://127.0.0.1:8082/a/b', '/c', 'http://127.0.0.1:8082/c'],
+  ])('resolves %s', (_, base, reference, absolute) => {
+    expect(resolveAddress(base, reference)).toBe(absolute);
+  });
+
+  it('refuses a relative base', () => {
+    expect(() => resolveAddress('/a/b', 'c')).toThrow('not an absolute address');
   });
 });

@@ -51,11 +51,39 @@ function escapeForClass(chars: string): string {
   return chars.replace(/[\\\]^-]/g, '\\$&');
 }
 
-export function parseAddress(input: string): Address {
+interface Components {
+  scheme: string | undefined;
+  authority: string | undefined;
+  path: string;
+  query: string | undefined;
+  fragment: string | undefined;
+}
+
+function splitComponents(input: string): Components {
   const parts = COMPONENTS.exec(input);
   // The expression matches every text; the check only satisfies the type.
   if (parts === null) throw new AddressError(input, 'unreadable');
-  const [, rawScheme, authority, rawPath = '', rawQuery, rawFragment] = parts;
+  const [, scheme, authority, path = '', query, fragment] = parts;
+  return { scheme, authority, path, query, fragment };
+}
+
+function joinComponents({ scheme, authority, path, query, fragment }: Components): string {
+  let text = scheme === undefined ? '' : `${scheme}:`;
+  if (authority !== undefined) text += `//${authority}`;
+  text += path;
+  if (query !== undefined) text += `?${query}`;
+  if (fragment !== undefined) text += `#${fragment}`;
+  return text;
+}
+
+export function parseAddress(input: string): Address {
+  const {
+    scheme: rawScheme,
+    authority,
+    path: rawPath,
+    query: rawQuery,
+    fragment: rawFragment,
+  } = splitComponents(input);
 
   let scheme = '';
   if (rawScheme !== undefined) {
@@ -78,13 +106,45 @@ export function parseAddress(input: string): Address {
   let path = normaliseComponent(input, rawPath, PATH_CHARS);
   if (scheme !== '' || authorityText !== undefined) path = removeDotSegments(path);
 
-  let text = scheme === '' ? '' : `${scheme}:`;
-  if (authorityText !== undefined) text += `//${authorityText}`;
-  text += path;
-  if (rawQuery !== undefined) text += `?${normaliseComponent(input, rawQuery, QUERY_CHARS)}`;
-  if (rawFragment !== undefined) text += `#${normaliseComponent(input, rawFragment, QUERY_CHARS)}`;
+  const normalised = (part: string | undefined) =>
+    part === undefined ? undefined : normaliseComponent(input, part, QUERY_CHARS);
+  const text = joinComponents({
+    scheme: scheme === '' ? undefined : scheme,
+    authority: authorityText,
+    path,
+    query: normalised(rawQuery),
+    fragment: normalised(rawFragment),
+  });
 
   return { scheme, host, path, text };
+}
+
+/**
+ * The absolute address that `reference` (absolute or relative) names when
+ * read at the absolute address `base` (RFC 3986 §5.2), in normal form.
+ */
+export function resolveAddress(base: string, reference: string): string {
+  const b = splitComponents(base);
+  if (b.scheme === undefined) throw new AddressError(base, 'not an absolute address');
+  const r = splitComponents(reference);
+  let target: Components;
+  if (r.scheme !== undefined) {
+    target = { ...r, path: removeDotSegments(r.path) };
+  } else if (r.authority !== undefined) {
+    target = { ...r, scheme: b.scheme, path: removeDotSegments(r.path) };
+  } else if (r.path === '') {
+    target = { ...b, query: r.query ?? b.query, fragment: r.fragment };
+  } else {
+    const path = r.path.startsWith('/') ? r.path : mergePaths(b, r.path);
+    target = { ...b, path: removeDotSegments(path), query: r.query, fragment: r.fragment };
+  }
+  return parseAddress(joinComponents(target)).text;
+}
+
+// §5.2.3.
+function mergePaths(base: Components, path: string): string {
+  if (base.authority !== undefined && base.path === '') return `/${path}`;
+  return base.path.slice(0, base.path.lastIndexOf('/') + 1) + path;
 }
 
 function parseAuthority(

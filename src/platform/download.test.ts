@@ -1,5 +1,6 @@
 import { blobUtilMock, deferred } from '../../test/mocks';
-import { downloadToFile } from './download';
+import { withoutNativeModule } from '../../test/nativeModules';
+import { downloadToFile, removeLeftoverDownloads } from './download';
 
 const { files, requests, respond, MockTransferError } = blobUtilMock;
 const DIR = '/docs';
@@ -8,6 +9,18 @@ const URL = 'https://pdf.mirror.example/pdf/10.1000/paper.pdf';
 const HEADERS = { 'User-Agent': 'agent' };
 
 const filesInDir = () => [...files.keys()].sort();
+
+/** A server that redirects each address in `hops` to the next and answers the last with a PDF. */
+function redirectChain(hops: string[], name = 'Location') {
+  respond(async ({ url }) => {
+    const next = hops[requests.length];
+    if (next === undefined) return { status: 200, body: `%PDF from ${url}` };
+    return { status: 302, body: '<html>moved</html>', headers: { [name]: next } };
+  });
+}
+
+const chainOf = (length: number) =>
+  Array.from({ length: length + 1 }, (_, i) => `https://pdf.mirror.example/hop/${i}.pdf`);
 
 describe('downloadToFile', () => {
   it('sends one GET with exactly the given headers and saves the body', async () => {
@@ -18,7 +31,7 @@ describe('downloadToFile', () => {
       method: 'GET',
       url: URL,
       headers: { 'User-Agent': 'agent' },
-      options: expect.objectContaining({ followRedirect: true, trusty: false, overwrite: true }),
+      options: expect.objectContaining({ followRedirect: false, trusty: false, overwrite: true }),
     });
     expect(Object.keys(requests[0]!.headers)).toEqual(['User-Agent']);
     expect(files).toEqual(new Map([[SAVE, '%PDF-1.7']]));
@@ -30,13 +43,16 @@ describe('downloadToFile', () => {
     expect(files.get(SAVE)).toBe('');
   });
 
-  it.each([199, 301, 404, 500])('fails status %i, keeping the earlier copy and no other file', async (status) => {
-    files.set(SAVE, 'earlier');
-    respond(async () => ({ status, body: '<html>error page</html>' }));
-    await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(`Http status error [${status}]`);
-    expect(filesInDir()).toEqual([SAVE]);
-    expect(files.get(SAVE)).toBe('earlier');
-  });
+  it.each([199, 300, 304, 404, 500])(
+    'fails status %i, keeping the earlier copy and no other file',
+    async (status) => {
+      files.set(SAVE, 'earlier');
+      respond(async () => ({ status, body: '<html>error page</html>' }));
+      await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(`Http status error [${status}]`);
+      expect(filesInDir()).toEqual([SAVE]);
+      expect(files.get(SAVE)).toBe('earlier');
+    },
+  );
 
   it('deletes what arrived of a body that broke off, keeping the earlier copy', async () => {
     files.set(SAVE, 'earlier');
@@ -75,6 +91,77 @@ describe('downloadToFile', () => {
     expect(files).toEqual(new Map([[SAVE, 'first']]));
   });
 
+  describe('redirects', () => {
+    it.each([0, 1, 5])('follows a chain of %i and saves the final body', async (length) => {
+      const hops = chainOf(length);
+      redirectChain(hops);
+      await downloadToFile(hops[0]!, SAVE, HEADERS);
+      expect(requests.map((r) => r.url)).toEqual(hops);
+      for (const request of requests) {
+        expect(request).toMatchObject({ method: 'GET', headers: HEADERS });
+        expect(Object.keys(request.headers)).toEqual(['User-Agent']);
+      }
+      expect(files).toEqual(new Map([[SAVE, `%PDF from ${hops[length]}`]]));
+    });
+
+    const LOOP = ['https://pdf.mirror.example/a.pdf', 'https://pdf.mirror.example/b.pdf'];
+    it.each([
+      ['a sixth redirect', chainOf(6)],
+      ['a loop', [...LOOP, ...LOOP, ...LOOP, LOOP[0]!]],
+    ])('fails on %s and keeps the earlier copy', async (_, hops) => {
+      files.set(SAVE, 'earlier');
+      redirectChain(hops);
+      await expect(downloadToFile(hops[0]!, SAVE, HEADERS)).rejects.toThrow(
+        'Too many redirects: more than 5',
+      );
+      expect(requests.map((r) => r.url)).toEqual(hops.slice(0, 6));
+      expect(filesInDir()).toEqual([SAVE]);
+      expect(files.get(SAVE)).toBe('earlier');
+    });
+
+    it.each([
+      ['a relative location', 'https://pdf.mirror.example/pdf/a/b.pdf', '../c/d.pdf', 'https://pdf.mirror.example/pdf/c/d.pdf'],
+      ['a path-absolute location', 'https://pdf.mirror.example/pdf/a.pdf', '/files/a.pdf', 'https://pdf.mirror.example/files/a.pdf'],
+      ['a location on another host', 'https://doi.example/10.1/x', 'https://publisher.example/x.pdf', 'https://publisher.example/x.pdf'],
+    ])('resolves %s against the address that answered', async (_, from, location, to) => {
+      respond(async ({ url }) =>
+        url === from
+          ? { status: 307, body: '', headers: { location } }
+          : { status: 200, body: `%PDF from ${url}` },
+      );
+      await downloadToFile(from, SAVE, HEADERS);
+      expect(requests.map((r) => r.url)).toEqual([from, to]);
+      expect(files.get(SAVE)).toBe(`%PDF from ${to}`);
+    });
+
+    it.each(['Location', 'location', 'LOCATION'])('reads the %s header', async (name) => {
+      const hops = chainOf(1);
+      redirectChain(hops, name);
+      await downloadToFile(hops[0]!, SAVE, HEADERS);
+      expect(requests).toHaveLength(2);
+    });
+
+    it.each([301, 302, 303, 307, 308])('follows status %i', async (status) => {
+      respond(async ({ url }) =>
+        url === URL
+          ? { status, body: '', headers: { Location: '/x.pdf' } }
+          : { status: 200, body: '%PDF' },
+      );
+      await downloadToFile(URL, SAVE, HEADERS);
+      expect(requests.map((r) => r.url)).toEqual([URL, 'https://pdf.mirror.example/x.pdf']);
+    });
+
+    it.each([
+      ['without a Location header', {}, 'Redirect without a Location header (status 302)'],
+      ['to another scheme', { Location: 'ftp://files.example/a.pdf' }, 'not http or https: ftp://files.example/a.pdf'],
+    ])('fails for a redirect %s, leaving no file', async (_, headers, message) => {
+      respond(async () => ({ status: 302, body: 'moved', headers }));
+      await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(message);
+      expect(requests).toHaveLength(1);
+      expect(filesInDir()).toEqual([]);
+    });
+  });
+
   describe('a connection that goes silent', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -86,6 +173,7 @@ describe('downloadToFile', () => {
       await jest.advanceTimersByTimeAsync(60_000);
       await failed;
       expect(filesInDir()).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
     });
 
     it('is not ended while data keeps arriving', async () => {
@@ -99,6 +187,63 @@ describe('downloadToFile', () => {
       response.resolve({ status: 200, body: 'slow but whole' });
       await download;
       expect(files.get(SAVE)).toBe('slow but whole');
+      expect(jest.getTimerCount()).toBe(0);
     });
+
+    it('is watched afresh on each redirect', async () => {
+      const final = deferred<{ status: number; body: string }>();
+      respond(({ url }) =>
+        url === URL ? Promise.resolve({ status: 302, body: '', headers: { Location: '/b.pdf' } }) : final.promise,
+      );
+      const download = downloadToFile(URL, SAVE, HEADERS);
+      await jest.advanceTimersByTimeAsync(59_000);
+      final.resolve({ status: 200, body: '%PDF' });
+      await download;
+      expect(files.get(SAVE)).toBe('%PDF');
+    });
+  });
+});
+
+describe('removeLeftoverDownloads', () => {
+  const dir = blobUtilMock.documentDir;
+
+  it('deletes the partial downloads of an earlier run and nothing else', async () => {
+    for (const name of ['.download-m1x2-1.part', '.download-zz-3.part', 'paper.pdf', 'x.part', '.download-notes.txt', 'a.download-1.part']) {
+      files.set(`${dir}/${name}`, 'content');
+    }
+    await removeLeftoverDownloads(dir);
+    expect(filesInDir()).toEqual(
+      ['.download-notes.txt', 'a.download-1.part', 'paper.pdf', 'x.part'].map((name) => `${dir}/${name}`),
+    );
+  });
+
+  it('leaves the file of a download in progress alone', async () => {
+    const response = deferred<{ status: number; body: string }>();
+    respond(() => response.promise);
+    const download = downloadToFile(URL, `${dir}/paper.pdf`, HEADERS);
+    const tempPath = requests[0]!.options.path as string;
+    files.set(tempPath, 'arriving');
+
+    await removeLeftoverDownloads(dir);
+    expect(files.has(tempPath)).toBe(true);
+    response.resolve({ status: 200, body: '%PDF' });
+    await download;
+    expect(filesInDir()).toEqual([`${dir}/paper.pdf`]);
+  });
+});
+
+describe('without the native module', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('fails the download with the library’s own message and leaves no timer behind', async () => {
+    const message = 'react-native-blob-util: the native module is not available';
+    await withoutNativeModule('ReactNativeBlobUtil', async () => {
+      // As the real package does: its import reads the native constants.
+      expect(() => require('react-native-blob-util')).toThrow(message);
+      const isolated = require('./download') as typeof import('./download');
+      await expect(isolated.downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(message);
+    });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

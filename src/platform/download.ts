@@ -1,4 +1,5 @@
-import ReactNativeBlobUtil from 'react-native-blob-util';
+import { parseAddress, resolveAddress } from './address';
+import { loadBlobUtil, type BlobUtil } from './blobUtil';
 
 // react-native-blob-util streams the body to a file natively, so the body
 // never passes through JavaScript and memory stays bounded by one buffer.
@@ -8,10 +9,19 @@ const CONNECT_TIMEOUT_MS = 30_000;
 const SILENCE_TIMEOUT_MS = 60_000;
 const PROGRESS_INTERVAL_MS = 1_000;
 
+// OkHttp would follow up to 20 redirects, across schemes too; the app
+// follows them itself to keep to this limit.
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+// A download writes into `.download-<time>-<n>.part` beside its file until it
+// is whole. A process killed meanwhile leaves that file behind.
+const TEMP_FILE_NAME = /^\.download-.*\.part$/;
+const tempFilesInUse = new Set<string>();
 let downloadCount = 0;
 
 /**
- * Downloads `url` (GET, only the given headers, redirects followed) into the
+ * Downloads `url` (GET, only the given headers, up to 5 redirects) into the
  * file at `savePath`. A final status outside 200-299 fails with "Http status
  * error [N]". The body goes into a temporary file of its own that replaces
  * `savePath` only once complete, so a failure never leaves a partial file nor
@@ -27,45 +37,109 @@ export async function downloadToFile(
   if (slash === savePath.length - 1) throw new Error(`Not a file path: ${savePath}`);
   downloadCount += 1;
   const tempPath = `${savePath.slice(0, slash + 1)}.download-${Date.now().toString(36)}-${downloadCount}.part`;
-
-  const task = ReactNativeBlobUtil.config({
-    path: tempPath,
-    overwrite: true,
-    followRedirect: true,
-    trusty: false,
-    timeout: CONNECT_TIMEOUT_MS,
-  }).fetch('GET', url, headers);
-
-  let silent = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const watch = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      silent = true;
-      task.cancel();
-    }, SILENCE_TIMEOUT_MS);
-  };
-  watch();
-  task.progress({ interval: PROGRESS_INTERVAL_MS }, watch);
+  tempFilesInUse.add(tempPath);
 
   try {
-    const response = await task.catch((error: unknown) => {
-      throw silent ? new Error(`No data received for ${SILENCE_TIMEOUT_MS / 1000} s`) : error;
-    });
-    const { status } = response.info();
-    if (status < 200 || status > 299) throw new Error(`Http status error [${status}]`);
-    await ReactNativeBlobUtil.fs.mv(tempPath, savePath);
+    const blobUtil = loadBlobUtil();
+    let address = url;
+    for (let redirects = 0; ; redirects += 1) {
+      // Each response's body goes to the temporary file; a redirect's is
+      // overwritten by the next one.
+      const response = await fetchOnce(blobUtil, address, tempPath, headers);
+      if (!REDIRECT_STATUSES.has(response.status)) {
+        if (response.status < 200 || response.status > 299) {
+          throw new Error(`Http status error [${response.status}]`);
+        }
+        break;
+      }
+      if (redirects === MAX_REDIRECTS) {
+        throw new Error(`Too many redirects: more than ${MAX_REDIRECTS}`);
+      }
+      address = redirectTarget(address, response);
+    }
+    await blobUtil.fs.mv(tempPath, savePath);
   } catch (error) {
     await removeQuietly(tempPath);
     throw error;
+  } finally {
+    tempFilesInUse.delete(tempPath);
+  }
+}
+
+/**
+ * Deletes the temporary files that downloads of an earlier run left in
+ * `directory`, and nothing else.
+ */
+export async function removeLeftoverDownloads(directory: string): Promise<void> {
+  const names = await loadBlobUtil().fs.ls(directory);
+  const leftovers = names
+    .filter((name) => TEMP_FILE_NAME.test(name))
+    .map((name) => `${directory}/${name}`)
+    .filter((path) => !tempFilesInUse.has(path));
+  await Promise.all(leftovers.map(removeQuietly));
+}
+
+interface ResponseInfo {
+  status: number;
+  headers: Record<string, string>;
+}
+
+async function fetchOnce(
+  blobUtil: BlobUtil,
+  url: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<ResponseInfo> {
+  const task = blobUtil
+    .config({ path, overwrite: true, followRedirect: false, trusty: false, timeout: CONNECT_TIMEOUT_MS })
+    .fetch('GET', url, headers);
+  // The task's outcome is taken before anything else can throw, so its
+  // rejection is never left unhandled.
+  const outcome = task.then(
+    (response) => ({ info: response.info() as ResponseInfo }),
+    (error: unknown) => ({ error }),
+  );
+
+  let silent = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        silent = true;
+        task.cancel();
+      }, SILENCE_TIMEOUT_MS);
+    };
+    watch();
+    task.progress({ interval: PROGRESS_INTERVAL_MS }, watch);
+    const result = await outcome;
+    if ('error' in result) {
+      throw silent ? new Error(`No data received for ${SILENCE_TIMEOUT_MS / 1000} s`) : result.error;
+    }
+    return result.info;
   } finally {
     clearTimeout(timer);
   }
 }
 
+function redirectTarget(from: string, { status, headers }: ResponseInfo): string {
+  // Header names come as the server sent them; HTTP/2 sends lower case.
+  const location = Object.entries(headers).find(([name]) => name.toLowerCase() === 'location')?.[1];
+  if (location === undefined || location === '') {
+    throw new Error(`Redirect without a Location header (status ${status})`);
+  }
+  const target = resolveAddress(from, location);
+  const { scheme } = parseAddress(target);
+  if (scheme !== 'http' && scheme !== 'https') {
+    throw new Error(`Redirect to an address that is not http or https: ${target}`);
+  }
+  return target;
+}
+
 async function removeQuietly(path: string): Promise<void> {
   try {
-    if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+    const { fs } = loadBlobUtil();
+    if (await fs.exists(path)) await fs.unlink(path);
   } catch {
     // The download's own failure is the one worth reporting.
   }
