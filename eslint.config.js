@@ -46,7 +46,9 @@ module.exports = defineConfig([
     rules: { 'import/no-default-export': 'off' },
   },
   {
-    files: ['config/**/*.js', 'scripts/**/*.js'],
-    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+    files: ['config/**/*.js', 'scripts/**/*.js', 'demo/**/*.js'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },
+    },
   },
 ]);

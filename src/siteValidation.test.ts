@@ -1,9 +1,26 @@
 import * as site from './site';
 import { siteConstantProblems } from './siteValidation';
 
+const { demoEnvironment } = require('../demo/constants') as {
+  demoEnvironment: (port: number) => Record<string, string>;
+};
+
 describe('siteConstantProblems', () => {
   it('accepts the built-in constants', () => {
     expect(siteConstantProblems(site)).toEqual([]);
+  });
+
+  it('accepts the demo site\'s local addresses', () => {
+    const env = demoEnvironment(8082);
+    expect(
+      siteConstantProblems({
+        homePageUrl: env.EXPO_PUBLIC_HOME_PAGE_URL!,
+        literatureHost: env.EXPO_PUBLIC_LITERATURE_HOST!,
+        mirrorHost: env.EXPO_PUBLIC_MIRROR_HOST!,
+        mirrorHostReplacement: env.EXPO_PUBLIC_MIRROR_HOST_REPLACEMENT!,
+        pdfMirrorBase: 'http://127.0.0.1:9000/pdf',
+      }),
+    ).toEqual([]);
   });
 
   it.each([
@@ -12,6 +29,9 @@ describe('siteConstantProblems', () => {
     ['homePageUrl', 'https://www.vantorel.example:443/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'normal form'],
     ['homePageUrl', 'https://www.vantorel.example/start', 'EXPO_PUBLIC_HOME_PAGE_URL', 'path "/home"'],
     ['homePageUrl', 'https://[::1/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'not a valid address'],
+    ['homePageUrl', 'http://10.0.2.2:8082/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'must be an https address'],
+    ['homePageUrl', 'http://LOCALHOST:8082/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'normal form'],
+    ['pdfMirrorBase', 'http://localhost.example/pdf', 'EXPO_PUBLIC_PDF_MIRROR_BASE', 'must be an https address'],
     ['pdfMirrorBase', 'https://pdf.mirror.example/pdf/', 'EXPO_PUBLIC_PDF_MIRROR_BASE', 'path "/pdf"'],
     ['pdfMirrorBase', 'https://pdf.mirror.example/pdf?x=1', 'EXPO_PUBLIC_PDF_MIRROR_BASE', 'nothing after it'],
     ['literatureHost', 'Literature.example', 'EXPO_PUBLIC_LITERATURE_HOST', 'lower case'],

@@ -10,6 +10,8 @@ export interface SiteConstants {
 
 type Check = (value: string) => string | null;
 
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
+
 const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
 
 const hostName: Check = (value) =>
@@ -24,7 +26,12 @@ const httpsAddress =
     } catch {
       return 'is not a valid address';
     }
-    if (address.scheme !== 'https' || address.host === '') return 'must be an https address';
+    // Plain http only for the development machine (the demo site): release
+    // builds refuse cleartext traffic anyway.
+    const local = address.scheme === 'http' && LOCAL_HOSTS.has(address.host);
+    if ((address.scheme !== 'https' && !local) || address.host === '') {
+      return 'must be an https address (or http on localhost or 127.0.0.1)';
+    }
     if (address.text !== value) return `must be written in normal form, as "${address.text}"`;
     if (address.path !== path || /[?#]/.test(value)) {
       return `must have the path "${path}" and nothing after it`;

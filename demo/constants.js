@@ -1,0 +1,22 @@
+// The site constants that point the app at the demo site. From an emulator or
+// a USB phone, `adb reverse tcp:PORT tcp:PORT` makes both loopback names reach
+// the development machine.
+const { requireTypeScript } = require('../config/requireTypeScript');
+
+const DEFAULT_PORT = 8082;
+// The PDF host answers only the app's own downloader.
+const { downloadUserAgent: DOWNLOAD_USER_AGENT } = requireTypeScript('src/site.ts');
+
+/** The EXPO_PUBLIC_* values for a demo site on `port`. */
+function demoEnvironment(port) {
+  return {
+    EXPO_PUBLIC_HOME_PAGE_URL: `http://localhost:${port}/home`,
+    EXPO_PUBLIC_LITERATURE_HOST: '127.0.0.1',
+    // Never loaded: the app rewrites mirror links before anything loads.
+    EXPO_PUBLIC_MIRROR_HOST: 'papers.mirror.example',
+    EXPO_PUBLIC_MIRROR_HOST_REPLACEMENT: 'papers-alt.mirror.example',
+    EXPO_PUBLIC_PDF_MIRROR_BASE: `http://localhost:${port}/pdf`,
+  };
+}
+
+module.exports = { DEFAULT_PORT, DOWNLOAD_USER_AGENT, demoEnvironment };

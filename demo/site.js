@@ -1,0 +1,157 @@
+// The demo site: one server on loopback that plays the start site
+// (localhost), the literature database (127.0.0.1) and the PDF host
+// (localhost, under /pdf). Bodies are written in chunks as they go out.
+const { Buffer } = require('node:buffer');
+const http = require('node:http');
+
+const { DOWNLOAD_USER_AGENT } = require('./constants');
+const { makeDemoPdfs } = require('./pdfs');
+const { escapeHtml, literaturePageLinks, renderPage, startPageGroups } = require('./testCard');
+
+const CHUNK_BYTES = 16 * 1024;
+
+/**
+ * Starts the site on 127.0.0.1:`port` (0 for a free port). `stallMs` is how
+ * long the stalling body pauses, `slowMs` how long the slow one takes.
+ * Resolves with the server once it listens.
+ */
+async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = console.log } = {}) {
+  const server = http.createServer();
+  const timers = new Set();
+  const later = (ms, fn) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      fn();
+    }, ms);
+    timers.add(timer);
+    return timer;
+  };
+  server.on('close', () => timers.forEach(clearTimeout));
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const actualPort = server.address().port;
+  const pdfs = await makeDemoPdfs({ webLink: `http://127.0.0.1:${actualPort}/article/1` });
+
+  const send = (res, status, type, body, headers = {}) => {
+    const bytes = Buffer.from(body);
+    res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length, ...headers });
+    for (let at = 0; at < bytes.length; at += CHUNK_BYTES) res.write(bytes.subarray(at, at + CHUNK_BYTES));
+    res.end();
+  };
+  const html = (res, status, title, body) =>
+    send(res, status, 'text/html; charset=utf-8', `<!doctype html><meta charset="utf-8"><title>${escapeHtml(title)}</title><h1>${escapeHtml(title)}</h1>${body}`);
+  const pdf = (res, bytes = pdfs.paper) => send(res, 200, 'application/pdf', bytes);
+
+  function startSite(req, res, path, query) {
+    if (path === '/home') {
+      return send(res, 200, 'text/html; charset=utf-8', renderPage('Vantorel demo: test card', startPageGroups(actualPort)));
+    }
+    const article = /^\/article\/(\d+)\/?$/.exec(path);
+    if (article) {
+      const url = `http://127.0.0.1:${actualPort}/article/${article[1]}`;
+      return send(res, 200, 'text/html; charset=utf-8', renderPage(`Literature article ${article[1]}`, [{ title: 'Its own address', links: literaturePageLinks(url) }]));
+    }
+    if (path === '/other') return html(res, 200, 'Another page', `<p>Opened ${escapeHtml(query ? `via ${query}` : 'by a link')}. Back returns to the test card.</p>`);
+    if (path === '/search') return html(res, 200, 'Search results', `<p>Results for ${escapeHtml(new URLSearchParams(query).get('q') ?? '')}.</p>`);
+    if (path === '/files/report.pdf') return html(res, 200, 'A page, not a PDF', '<p>".pdf" followed by a query is not a PDF address.</p>');
+    if (path.startsWith('/doi/')) {
+      res.writeHead(302, { Location: `http://127.0.0.1:${actualPort}/article/1`, 'Content-Length': 0 });
+      return res.end();
+    }
+    return html(res, 404, 'Not found', `<p>${escapeHtml(path)}</p>`);
+  }
+
+  function pdfHost(req, res, path) {
+    const agent = req.headers['user-agent'];
+    log(
+      `PDF host: ${req.method} ${req.url} user-agent=${agent === DOWNLOAD_USER_AGENT ? 'app' : JSON.stringify(agent ?? null)}` +
+        ` cookie=${req.headers.cookie ? 'yes' : 'no'} range=${req.headers.range ?? 'none'}`,
+    );
+    // The web view, not the app's downloader, asks for this one.
+    if (path === '/pdf/attachment') {
+      return send(res, 200, 'application/pdf', pdfs.paper, { 'Content-Disposition': 'attachment; filename="paper.pdf"' });
+    }
+    if (agent !== DOWNLOAD_USER_AGENT) return html(res, 403, 'Forbidden', '<p>Only the app\'s PDF downloader is served here.</p>');
+
+    const redirect = /^\/pdf\/redirect\/(\d+)\/(.+)$/.exec(path);
+    if (redirect) {
+      const left = Number(redirect[1]);
+      if (left === 0) return pdf(res);
+      res.writeHead(302, { Location: `/pdf/redirect/${left - 1}/${redirect[2]}`, 'Content-Length': 0 });
+      return res.end();
+    }
+    switch (path) {
+      case '/pdf.pdf':
+      case '/pdf/10.1000/demo.pdf':
+      case '/pdf/direct/paper.pdf':
+      case '/pdf/direct/PAPER.PDF':
+        return pdf(res);
+      case '/pdf/encrypted.pdf':
+        return pdf(res, pdfs.encrypted);
+      case '/pdf/fail/404.pdf':
+        return html(res, 404, 'Not found', '<p>No such paper.</p>');
+      case '/pdf/fail/500.pdf':
+        return html(res, 500, 'Server error', '<p>The PDF host failed.</p>');
+      case '/pdf/fail/204.pdf':
+        res.writeHead(204);
+        return res.end();
+      case '/pdf/fail/empty.pdf':
+        return send(res, 200, 'application/pdf', '');
+      case '/pdf/fail/html.pdf':
+        return send(res, 200, 'text/html; charset=utf-8', '<!doctype html><title>Not a PDF</title><p>An HTML page under a .pdf name.</p>');
+      case '/pdf/fail/break.pdf': {
+        res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdfs.paper.length });
+        res.write(pdfs.paper.subarray(0, pdfs.paper.length >> 1), () => res.socket?.destroy());
+        return undefined;
+      }
+      case '/pdf/fail/stall.pdf': {
+        res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdfs.paper.length });
+        res.write(pdfs.paper.subarray(0, 1024));
+        const timer = later(stallMs, () => res.end(pdfs.paper.subarray(1024)));
+        res.on('close', () => clearTimeout(timer));
+        return undefined;
+      }
+      case '/pdf/slow.pdf':
+        return sendSlowly(res, pdfs.paper);
+      default:
+        if (path.startsWith('/pdf/names/')) return pdf(res);
+        return html(res, 404, 'Not found', `<p>${escapeHtml(path)}</p>`);
+    }
+  }
+
+  // Steady: a small piece every tick, so the body takes about `slowMs`.
+  function sendSlowly(res, bytes) {
+    const ticks = 90;
+    const size = Math.ceil(bytes.length / ticks);
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': bytes.length });
+    let at = 0;
+    const tick = () => {
+      res.write(bytes.subarray(at, at + size));
+      at += size;
+      if (at >= bytes.length) return res.end();
+      const timer = later(slowMs / ticks, tick);
+      res.once('close', () => clearTimeout(timer));
+      return undefined;
+    };
+    tick();
+  }
+
+  server.on('request', (req, res) => {
+    const [rawPath, query = ''] = (req.url ?? '/').split('?');
+    let path;
+    try {
+      path = decodeURIComponent(rawPath);
+    } catch {
+      path = rawPath;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return html(res, 405, 'Method not allowed', '');
+    if (path === '/pdf.pdf' || path === '/pdf' || path.startsWith('/pdf/')) return pdfHost(req, res, path);
+    return startSite(req, res, path, query);
+  });
+  return server;
+}
+
+module.exports = { startDemoSite };

@@ -1,0 +1,112 @@
+// The demo's test card: every link says what should happen on the phone, and
+// carries the outcome the app's navigation policy must give it (data-expect:
+// follow, openPage or fetchPdf; for fetchPdf, data-fetch: ok when the viewer
+// opens, fails when the fetch fails). Tests check both against the app.
+
+const MIRROR = 'https://papers.mirror.example';
+
+/** The start page's groups, for a site on `port`. */
+function startPageGroups(port) {
+  const local = `http://localhost:${port}`;
+  const pdf = `${local}/pdf`;
+  const fetchOk = (href, label) => ({ href, label, expect: 'fetchPdf', fetch: 'ok' });
+  const fetchFails = (href, label) => ({ href, label, expect: 'fetchPdf', fetch: 'fails' });
+  const page = (href, label, extra = {}) => ({ href, label, expect: 'openPage', ...extra });
+  return [
+    {
+      title: 'Papers',
+      links: [
+        fetchOk(`${MIRROR}/10.1000/demo`, 'Mirror link with a path: "Downloading PDF...", then the viewer on page 1 of 3'),
+        fetchOk(`${MIRROR}/10.1000/demo?from=list#top`, 'Mirror link with a query and fragment: the same paper opens'),
+        fetchOk('https://PAPERS.MIRROR.EXAMPLE/10.1000/demo', 'Mirror link in upper case: the same paper opens'),
+        fetchOk(MIRROR, 'Mirror link without a path: a paper saved as "pdf.pdf" opens'),
+        fetchOk(`${pdf}/direct/paper.pdf`, 'Direct PDF link: the paper opens'),
+        fetchOk(`${pdf}/direct/PAPER.PDF`, '.PDF in upper case: the paper opens'),
+        page(`${local}/files/report.pdf?view=1`, '.pdf followed by a query: opens a new page, no download'),
+        fetchOk(`${pdf}/names/10:30.pdf`, 'File name with ":": the paper opens'),
+        fetchOk(`${pdf}/names/100%25.pdf`, 'File name with "%": the paper opens'),
+        fetchOk(`${pdf}/names/get?file=a.pdf`, 'File name with "?": the paper opens'),
+        fetchOk(`${pdf}/names/a.pdf#page=2:x.pdf`, 'File name with "#": the paper opens'),
+        fetchOk(`${pdf}/names/two words.pdf`, 'File name with a space: the paper opens'),
+        fetchOk(`${pdf}/names/論文.pdf`, 'File name in Chinese: the paper opens'),
+      ],
+    },
+    {
+      title: 'Literature',
+      links: [page(`http://127.0.0.1:${port}/article/1`, 'A literature page: opens a new page')],
+    },
+    {
+      title: 'Elsewhere',
+      links: [
+        page(`${local}/other`, 'Another page: opens a new page; back returns here'),
+        page(`${local}/other?via=blank`, 'target="_blank": opens a new page', { target: '_blank' }),
+        page(`${local}/other?via=window-open`, 'window.open: opens a new page', { windowOpen: true }),
+        page(`${local}/search?q=heart`, 'A GET form: opens the results in a new page', { form: true }),
+        page('mailto:editor@vantorel.example', 'A mailto link: opens a new screen that cannot show it'),
+        page(`${local}/doi/10.1000/demo`, 'A link the server redirects (as DOI links do): the article opens in a further screen over a blank one'),
+        page('https://www.papers.mirror.example/about', 'A sub-domain of the mirror: opens a new screen for www.papers-alt.mirror.example, which cannot load'),
+      ],
+    },
+    {
+      title: 'Failures',
+      links: [
+        fetchFails(`${pdf}/fail/404.pdf`, '404: the dialog comes and goes, this page stays'),
+        fetchFails(`${pdf}/fail/500.pdf`, '500: the dialog comes and goes, this page stays'),
+        fetchOk(`${pdf}/fail/204.pdf`, '204: an empty file; the viewer opens and shows nothing'),
+        fetchOk(`${pdf}/fail/empty.pdf`, '200 with an empty body: the viewer opens and shows nothing'),
+        fetchOk(`${pdf}/fail/html.pdf`, 'An HTML page under a .pdf name: the viewer opens and shows nothing'),
+        fetchOk(`${pdf}/redirect/5/paper.pdf`, '5 redirects: the paper opens'),
+        fetchFails(`${pdf}/redirect/6/paper.pdf`, '6 redirects: the fetch fails, this page stays'),
+        fetchFails(`${pdf}/fail/break.pdf`, 'The body breaks halfway: the fetch fails, this page stays'),
+        fetchFails(`${pdf}/fail/stall.pdf`, 'The body stalls for 70 s: after 60 s of silence the fetch fails'),
+        fetchOk(`${pdf}/slow.pdf`, 'Sent slowly but steadily over about 90 s: the paper opens'),
+        fetchOk(`${pdf}/encrypted.pdf`, 'An encrypted PDF: the viewer shows nothing and asks for no password'),
+        page(`${pdf}/attachment`, 'Content-Disposition: attachment without .pdf: opens a new screen, and Android\'s download manager takes the file (the app never sees it)'),
+      ],
+    },
+  ];
+}
+
+/** The links on the literature page at `url`, judged on that page. */
+function literaturePageLinks(url) {
+  return [
+    { href: `${url}/`, label: 'This page with "/": loads in place (no new screen)', expect: 'follow' },
+    { href: url, label: 'This page without "/": opens a new screen', expect: 'openPage' },
+  ];
+}
+
+const escapeHtml = (text) =>
+  String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function renderLink(link) {
+  const data = `data-expect="${link.expect}"${link.fetch ? ` data-fetch="${link.fetch}"` : ''}`;
+  const label = escapeHtml(link.label);
+  if (link.form) {
+    const [action, query] = link.href.split('?');
+    const [name, value] = query.split('=');
+    return `<form action="${escapeHtml(action)}" method="get" ${data}><input name="${name}" value="${value}"><button>${label}</button></form>`;
+  }
+  if (link.windowOpen) {
+    return `<button data-href="${escapeHtml(link.href)}" ${data} onclick="window.open(this.dataset.href)">${label}</button>`;
+  }
+  const target = link.target ? ` target="${link.target}"` : '';
+  return `<a href="${escapeHtml(link.href)}"${target} ${data}>${label}</a>`;
+}
+
+function renderPage(title, groups) {
+  const sections = groups
+    .map(
+      (group) =>
+        `<h2>${escapeHtml(group.title)}</h2>\n<ul>\n${group.links.map((l) => `<li>${renderLink(l)}</li>`).join('\n')}\n</ul>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font:16px sans-serif;margin:16px}li{margin:12px 0}a,button{font-size:16px}</style></head>
+<body><h1>${escapeHtml(title)}</h1>
+${sections}
+</body></html>`;
+}
+
+module.exports = { startPageGroups, literaturePageLinks, renderPage, escapeHtml };
