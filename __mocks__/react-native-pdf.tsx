@@ -10,7 +10,7 @@ import 'react-native-blob-util';
 
 function Pdf(props: Record<string, unknown> & { source: { uri: string } }) {
   const path = decodeURIComponent(props.source.uri.replace(/file:\/\//i, ''));
-  return <View testID="pdf-view" {...({ ...props, path } as object)} />;
+  return <View {...({ ...props, path } as object)} />;
 }
 
 // eslint-disable-next-line import/no-default-export

@@ -53,7 +53,7 @@ export const WebView = forwardRef<MockWebViewInstance['methods'], Record<string,
       },
       [],
     );
-    return <View testID="web-view" {...props} />;
+    return <View {...props} />;
   },
 );
 

@@ -1,6 +1,9 @@
-// A small HTTP client for the demo's tests: loopback only, every byte and its
-// arrival time recorded, so that breaks, stalls and slow bodies can be seen.
+// Helpers for the demo's tests: the site in a process of its own, and a small
+// HTTP client (loopback only) that records every chunk and its arrival time,
+// so that breaks, stalls and slow bodies can be seen.
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
+import path from 'node:path';
 
 export interface Received {
   status: number;
@@ -44,4 +47,26 @@ export function get(
     });
     request.on('error', reject);
   });
+}
+
+/** The demo site as `npm run demo:site` runs it, in a process of its own. */
+export async function startSiteProcess({ stallMs, slowMs }: { stallMs: number; slowMs: number }): Promise<{ site: ChildProcess; port: number; out: string[]; err: string[] }> {
+  const site = spawn(
+    process.execPath,
+    ['--require', path.join(__dirname, 'connectionWatch.js'), path.join(__dirname, 'serve.js'),
+      '--port', '0', '--stall-ms', String(stallMs), '--slow-ms', String(slowMs)],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const out: string[] = [];
+  const err: string[] = [];
+  site.stderr!.on('data', (chunk: Buffer) => err.push(...chunk.toString().split('\n').filter(Boolean)));
+  const port = await new Promise<number>((resolve, reject) => {
+    site.on('exit', (code) => reject(new Error(`the demo site exited with ${code}: ${err.join('\n')}`)));
+    site.stdout!.on('data', (chunk: Buffer) => {
+      out.push(...chunk.toString().split('\n').filter(Boolean));
+      const match = /^Demo site on http:\/\/127\.0\.0\.1:(\d+)/.exec(out[0] ?? '');
+      if (match) resolve(Number(match[1]));
+    });
+  });
+  return { site, port, out, err };
 }

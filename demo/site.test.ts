@@ -1,36 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import { PDFDocument } from 'pdf-lib';
 
-import { get } from './http';
+import { get, startSiteProcess } from './http';
 
 const { DOWNLOAD_USER_AGENT } = require('./constants');
 
 const APP = { 'User-Agent': DOWNLOAD_USER_AGENT };
 const STALL_MS = 400;
 const SLOW_MS = 900;
-
-/** The demo site as `npm run demo:site` runs it, in a process of its own. */
-export async function startSiteProcess(): Promise<{ site: ChildProcess; port: number; out: string[]; err: string[] }> {
-  const site = spawn(
-    process.execPath,
-    ['--require', path.join(__dirname, 'connectionWatch.js'), path.join(__dirname, 'serve.js'),
-      '--port', '0', '--stall-ms', String(STALL_MS), '--slow-ms', String(SLOW_MS)],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const out: string[] = [];
-  const err: string[] = [];
-  site.stderr!.on('data', (chunk: Buffer) => err.push(...chunk.toString().split('\n').filter(Boolean)));
-  const port = await new Promise<number>((resolve, reject) => {
-    site.on('exit', (code) => reject(new Error(`the demo site exited with ${code}: ${err.join('\n')}`)));
-    site.stdout!.on('data', (chunk: Buffer) => {
-      out.push(...chunk.toString().split('\n').filter(Boolean));
-      const match = /^Demo site on http:\/\/127\.0\.0\.1:(\d+)/.exec(out[0] ?? '');
-      if (match) resolve(Number(match[1]));
-    });
-  });
-  return { site, port, out, err };
-}
 
 let site: ChildProcess;
 let port: number;
@@ -39,7 +16,7 @@ let err: string[];
 const logLines = () => out.filter((line) => line.startsWith('PDF host:'));
 
 beforeAll(async () => {
-  ({ site, port, out, err } = await startSiteProcess());
+  ({ site, port, out, err } = await startSiteProcess({ stallMs: STALL_MS, slowMs: SLOW_MS }));
 });
 
 afterAll(() => {

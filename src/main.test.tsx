@@ -76,7 +76,7 @@ describe('start-up', () => {
           'Error: Error downloading PDF file: No documents directory implementation is installed',
         );
         expect(rntl.screen.queryByText('Downloading PDF...')).toBeNull();
-        expect(rntl.screen.queryByTestId('pdf-view')).toBeNull();
+        expect(rntl.screen.queryByTestId('pdf-viewer')).toBeNull();
         expect(isolatedTopWebView().props.source).toEqual({ uri: homePageUrl });
       }));
   });

@@ -64,6 +64,7 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
         <WebView
           key={webViewKey}
           ref={storeController}
+          testID="web-page"
           source={{ uri: url }}
           // Every address goes to the policy; by default the library hands
           // non-http(s) ones to the system before asking.

@@ -109,10 +109,10 @@ describe('the road of a paper link', () => {
     const savedPath = `${blobUtilMock.documentDir}/xyz.pdf`;
     expect(blobUtilMock.files).toEqual(new Map([[savedPath, '%PDF-1.7']]));
     expect(screen.queryByText('Downloading PDF...')).toBeNull();
-    expect(fileAndroidOpens(screen.getByTestId('pdf-view').props.path)).toBe(savedPath);
+    expect(fileAndroidOpens(screen.getByTestId('pdf-viewer').props.path)).toBe(savedPath);
 
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(screen.queryByTestId('pdf-view')).toBeNull();
+    expect(screen.queryByTestId('pdf-viewer')).toBeNull();
     expect(webViews()).toEqual([page]);
     expect(page).toMatchObject({ mounted: true });
   });

@@ -7,7 +7,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 export function DownloadProgressDialog() {
   return (
     <View style={styles.barrier}>
-      <View style={styles.dialog} accessibilityRole="progressbar">
+      <View
+        style={styles.dialog}
+        testID="download-progress"
+        accessibilityRole="progressbar"
+        accessibilityLabel="Downloading PDF..."
+      >
         <ActivityIndicator size="large" />
         <Text style={styles.text}>Downloading PDF...</Text>
       </View>

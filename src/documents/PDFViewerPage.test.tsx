@@ -24,7 +24,7 @@ async function showViewer(filePath: string) {
 describe('PDFViewerPage', () => {
   it('gives the PDF view its fixed configuration and only a link handler', async () => {
     await showViewer(`${DIR}/xyz.pdf`);
-    const { props } = screen.getByTestId('pdf-view');
+    const { props } = screen.getByTestId('pdf-viewer');
     expect(props).toMatchObject({
       scrollEnabled: true,
       horizontal: false,
@@ -77,7 +77,7 @@ describe('PDFViewerPage', () => {
     it('opens a web link with the system and drops any other', async () => {
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
       await showViewer(`${DIR}/xyz.pdf`);
-      const { onPressLink } = screen.getByTestId('pdf-view').props;
+      const { onPressLink } = screen.getByTestId('pdf-viewer').props;
       onPressLink('javascript:alert(1)');
       onPressLink('https://doi.example/10.1000/xyz');
       expect(openURL.mock.calls).toEqual([['https://doi.example/10.1000/xyz']]);
@@ -86,8 +86,8 @@ describe('PDFViewerPage', () => {
     it('shows nothing when no app can open the link', async () => {
       jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error("Could not open URL 'mailto:x@y.example'"));
       await showViewer(`${DIR}/xyz.pdf`);
-      await act(async () => screen.getByTestId('pdf-view').props.onPressLink('mailto:x@y.example'));
-      expect(screen.getByTestId('pdf-view')).toBeOnTheScreen();
+      await act(async () => screen.getByTestId('pdf-viewer').props.onPressLink('mailto:x@y.example'));
+      expect(screen.getByTestId('pdf-viewer')).toBeOnTheScreen();
     });
   });
 
@@ -99,8 +99,8 @@ describe('PDFViewerPage', () => {
 
   it('keeps the same source through a re-render', async () => {
     const { navigation } = await showViewer(`${DIR}/xyz.pdf`);
-    const { source } = screen.getByTestId('pdf-view').props;
+    const { source } = screen.getByTestId('pdf-viewer').props;
     await act(async () => navigation.setParams({ filePath: `${DIR}/xyz.pdf` }));
-    expect(screen.getByTestId('pdf-view').props.source).toBe(source);
+    expect(screen.getByTestId('pdf-viewer').props.source).toBe(source);
   });
 });

@@ -19,6 +19,7 @@ export function PDFViewerPage({ route }: ScreenProps<'PDFViewerPage'>) {
   const source = useMemo(() => ({ uri: pdfFileUri(filePath) }), [filePath]);
   return (
     <Pdf
+      {...FINDABLE}
       source={source}
       style={styles.pdf}
       scrollEnabled
@@ -40,6 +41,10 @@ export function PDFViewerPage({ route }: ScreenProps<'PDFViewerPage'>) {
     />
   );
 }
+
+// For on-device tests and TalkBack. The library hands every prop to its
+// native view (index.js, render), though its types leave these out.
+const FINDABLE: object = { testID: 'pdf-viewer', accessibilityLabel: 'PDF document' };
 
 const styles = StyleSheet.create({
   pdf: { flex: 1, direction: 'rtl' },
