@@ -15,6 +15,14 @@ let out: string[];
 let err: string[];
 const logLines = () => out.filter((line) => line.startsWith('PDF host:'));
 
+/** The log lines after the first `before`, once the site's output has caught up with its answers. */
+async function logLinesAfter(before: number): Promise<string[]> {
+  for (let wait = 0; wait < 100 && logLines().length <= before; wait += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return logLines().slice(before);
+}
+
 beforeAll(async () => {
   ({ site, port, out, err } = await startSiteProcess({ stallMs: STALL_MS, slowMs: SLOW_MS }));
 });
@@ -71,13 +79,17 @@ describe('the demo site', () => {
     const before = logLines().length;
     const response = await get(port, '/pdf/direct/paper.pdf', headers);
     expect(response.status).toBe(403);
-    expect(logLines().slice(before)).toHaveLength(1);
-    expect(logLines().at(-1)).toMatch(/^PDF host: GET \/pdf\/direct\/paper\.pdf user-agent=(?!app)/);
+    const lines = await logLinesAfter(before);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^PDF host: GET \/pdf\/direct\/paper\.pdf user-agent=(?!app)/);
   });
 
   it('logs the app as the app', async () => {
+    const before = logLines().length;
     await get(port, '/pdf/direct/paper.pdf', APP);
-    expect(logLines().at(-1)).toBe('PDF host: GET /pdf/direct/paper.pdf user-agent=app cookie=no range=none');
+    expect(await logLinesAfter(before)).toEqual([
+      'PDF host: GET /pdf/direct/paper.pdf user-agent=app cookie=no range=none',
+    ]);
   });
 
   it('breaks the body halfway', async () => {
