@@ -1,5 +1,5 @@
-// Shared by the demo commands: the --port option and the banner that tells
-// where everything is.
+// Shared by the demo commands: their options, the banner that tells where
+// everything is, and stopping the site.
 const { DEFAULT_PORT, demoEnvironment } = require('./constants');
 const { startPageGroups } = require('./testCard');
 
@@ -39,4 +39,13 @@ function banner({ address, port }) {
   ].join('\n');
 }
 
-module.exports = { parseOptions, banner };
+/**
+ * Closes the site and exits. Open responses (a stall, the slow body) are cut
+ * at once; closing alone would wait for them to end.
+ */
+function stopSite(server, code) {
+  server.closeAllConnections();
+  server.close(() => process.exit(code));
+}
+
+module.exports = { parseOptions, banner, stopSite };

@@ -3,7 +3,7 @@
 // everything it started.
 const { spawn, spawnSync } = require('node:child_process');
 
-const { banner, parseOptions } = require('./cli');
+const { banner, parseOptions, stopSite } = require('./cli');
 const { demoEnvironment } = require('./constants');
 const { startDemoSite } = require('./site');
 
@@ -33,7 +33,7 @@ async function main() {
     if (stopping) return;
     stopping = true;
     if (metro.exitCode === null) metro.kill('SIGINT');
-    server.close(() => process.exit(code));
+    stopSite(server, code);
   };
   metro.on('exit', (code) => stop(code ?? 0));
   process.on('SIGINT', () => stop(0));

@@ -17,16 +17,6 @@ const CHUNK_BYTES = 16 * 1024;
  */
 async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = console.log } = {}) {
   const server = http.createServer();
-  const timers = new Set();
-  const later = (ms, fn) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      fn();
-    }, ms);
-    timers.add(timer);
-    return timer;
-  };
-  server.on('close', () => timers.forEach(clearTimeout));
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -110,8 +100,8 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       case '/pdf/fail/stall.pdf': {
         res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdfs.paper.length });
         res.write(pdfs.paper.subarray(0, 1024));
-        const timer = later(stallMs, () => res.end(pdfs.paper.subarray(1024)));
-        res.on('close', () => clearTimeout(timer));
+        const timer = setTimeout(() => res.end(pdfs.paper.subarray(1024)), stallMs);
+        res.once('close', () => clearTimeout(timer));
         return undefined;
       }
       case '/pdf/slow.pdf':
@@ -128,14 +118,14 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     const size = Math.ceil(bytes.length / ticks);
     res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': bytes.length });
     let at = 0;
+    let timer;
     const tick = () => {
       res.write(bytes.subarray(at, at + size));
       at += size;
-      if (at >= bytes.length) return res.end();
-      const timer = later(slowMs / ticks, tick);
-      res.once('close', () => clearTimeout(timer));
-      return undefined;
+      if (at >= bytes.length) res.end();
+      else timer = setTimeout(tick, slowMs / ticks);
     };
+    res.once('close', () => clearTimeout(timer));
     tick();
   }
 
