@@ -129,15 +129,16 @@ export function resolveAddress(base: string, reference: string): string {
   const r = splitComponents(reference);
   let target: Components;
   if (r.scheme !== undefined) {
-    target = { ...r, path: removeDotSegments(r.path) };
+    target = r;
   } else if (r.authority !== undefined) {
-    target = { ...r, scheme: b.scheme, path: removeDotSegments(r.path) };
+    target = { ...r, scheme: b.scheme };
   } else if (r.path === '') {
     target = { ...b, query: r.query ?? b.query, fragment: r.fragment };
   } else {
     const path = r.path.startsWith('/') ? r.path : mergePaths(b, r.path);
-    target = { ...b, path: removeDotSegments(path), query: r.query, fragment: r.fragment };
+    target = { ...b, path, query: r.query, fragment: r.fragment };
   }
+  // The target has a scheme, so parsing removes its dot segments (§5.2.4).
   return parseAddress(joinComponents(target)).text;
 }
 

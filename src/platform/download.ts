@@ -1,4 +1,4 @@
-import { parseAddress, resolveAddress } from './address';
+import { resolveAddress } from './address';
 import { loadBlobUtil, type BlobUtil } from './blobUtil';
 
 // react-native-blob-util streams the body to a file natively, so the body
@@ -128,9 +128,9 @@ function redirectTarget(from: string, { status, headers }: ResponseInfo): string
   if (location === undefined || location === '') {
     throw new Error(`Redirect without a Location header (status ${status})`);
   }
+  // In normal form, so its scheme is in lower case.
   const target = resolveAddress(from, location);
-  const { scheme } = parseAddress(target);
-  if (scheme !== 'http' && scheme !== 'https') {
+  if (!/^https?:/.test(target)) {
     throw new Error(`Redirect to an address that is not http or https: ${target}`);
   }
   return target;
