@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
+import readline from 'node:readline';
 
 export interface Received {
   status: number;
@@ -49,8 +50,18 @@ export function get(
   });
 }
 
+export interface SiteProcess {
+  site: ChildProcess;
+  port: number;
+  /** Every whole line the site has written to stdout so far. */
+  out: string[];
+  err: string[];
+  /** Resolves with the first stdout line that `matches`, once it has arrived. */
+  lineMatching(matches: (line: string) => boolean, timeoutMs?: number): Promise<string>;
+}
+
 /** The demo site as `npm run demo:site` runs it, in a process of its own. */
-export async function startSiteProcess({ stallMs, slowMs }: { stallMs: number; slowMs: number }): Promise<{ site: ChildProcess; port: number; out: string[]; err: string[] }> {
+export async function startSiteProcess({ stallMs, slowMs }: { stallMs: number; slowMs: number }): Promise<SiteProcess> {
   const site = spawn(
     process.execPath,
     ['--require', path.join(__dirname, 'connectionWatch.js'), path.join(__dirname, 'serve.js'),
@@ -59,14 +70,40 @@ export async function startSiteProcess({ stallMs, slowMs }: { stallMs: number; s
   );
   const out: string[] = [];
   const err: string[] = [];
-  site.stderr!.on('data', (chunk: Buffer) => err.push(...chunk.toString().split('\n').filter(Boolean)));
-  const port = await new Promise<number>((resolve, reject) => {
-    site.on('exit', (code) => reject(new Error(`the demo site exited with ${code}: ${err.join('\n')}`)));
-    site.stdout!.on('data', (chunk: Buffer) => {
-      out.push(...chunk.toString().split('\n').filter(Boolean));
-      const match = /^Demo site on http:\/\/127\.0\.0\.1:(\d+)/.exec(out[0] ?? '');
-      if (match) resolve(Number(match[1]));
-    });
+  const waiters = new Set<() => void>();
+  // A chunk of a pipe can end mid-line: only whole lines are kept.
+  readline.createInterface({ input: site.stderr!, crlfDelay: Infinity }).on('line', (line) => err.push(line));
+  readline.createInterface({ input: site.stdout!, crlfDelay: Infinity }).on('line', (line) => {
+    out.push(line);
+    for (const wake of waiters) wake();
   });
-  return { site, port, out, err };
+
+  const lineMatching = (matches: (line: string) => boolean, timeoutMs = 10_000) =>
+    new Promise<string>((resolve, reject) => {
+      const check = () => {
+        const line = out.find(matches);
+        if (line === undefined) return;
+        done();
+        resolve(line);
+      };
+      const timer = setTimeout(() => {
+        done();
+        reject(new Error(`No such line from the demo site within ${timeoutMs} ms; it printed:\n${out.join('\n')}`));
+      }, timeoutMs);
+      const done = () => {
+        clearTimeout(timer);
+        waiters.delete(check);
+      };
+      waiters.add(check);
+      check();
+    });
+
+  const exited = new Promise<never>((_, reject) => {
+    site.on('exit', (code) => reject(new Error(`the demo site exited with ${code}: ${err.join('\n')}`)));
+  });
+  exited.catch(() => {});
+  const first = await Promise.race([lineMatching(() => true), exited]);
+  const match = /^Demo site on http:\/\/127\.0\.0\.1:(\d+)/.exec(first);
+  if (!match) throw new Error(`The demo site's first line names no port: ${first}`);
+  return { site, port: Number(match[1]), out, err, lineMatching };
 }

@@ -1,30 +1,36 @@
 import type { ChildProcess } from 'node:child_process';
 import { PDFDocument } from 'pdf-lib';
 
-import { get, startSiteProcess } from './http';
+import { get, startSiteProcess, type SiteProcess } from './http';
 
 const { DOWNLOAD_USER_AGENT } = require('./constants');
 
 const APP = { 'User-Agent': DOWNLOAD_USER_AGENT };
-const STALL_MS = 400;
-const SLOW_MS = 900;
+// Long enough that a busy machine cannot hide the stall nor fake a pause in
+// the slow body: the checks below leave margins of half of each.
+const STALL_MS = 1_500;
+const SLOW_MS = 3_000;
 
 let site: ChildProcess;
 let port: number;
 let out: string[];
 let err: string[];
-const logLines = () => out.filter((line) => line.startsWith('PDF host:'));
+let lineMatching: SiteProcess['lineMatching'];
 
-/** The log lines after the first `before`, once the site's output has caught up with its answers. */
-async function logLinesAfter(before: number): Promise<string[]> {
-  for (let wait = 0; wait < 100 && logLines().length <= before; wait += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  return logLines().slice(before);
+// Each logged request carries a tag of its own in its query, so a check waits
+// for its own line and never counts another request's, however late the
+// site's output arrives.
+let tags = 0;
+async function getLogged(path: string, headers: Record<string, string>): Promise<{ status: number; requested: string; line: string }> {
+  tags += 1;
+  const tagged = `${path}?tag=${tags}`;
+  const response = await get(port, tagged, headers);
+  const line = await lineMatching((l) => l.startsWith(`PDF host: GET ${tagged} `));
+  return { status: response.status, requested: tagged, line };
 }
 
 beforeAll(async () => {
-  ({ site, port, out, err } = await startSiteProcess({ stallMs: STALL_MS, slowMs: SLOW_MS }));
+  ({ site, port, out, err, lineMatching } = await startSiteProcess({ stallMs: STALL_MS, slowMs: SLOW_MS }));
 });
 
 afterAll(() => {
@@ -73,23 +79,14 @@ describe('the demo site', () => {
   });
 
   it.each([
-    ['another user agent', { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv)' }],
-    ['none', {}],
-  ])('answers 403 to %s and logs the request', async (_, headers) => {
-    const before = logLines().length;
-    const response = await get(port, '/pdf/direct/paper.pdf', headers);
-    expect(response.status).toBe(403);
-    const lines = await logLinesAfter(before);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^PDF host: GET \/pdf\/direct\/paper\.pdf user-agent=(?!app)/);
-  });
-
-  it('logs the app as the app', async () => {
-    const before = logLines().length;
-    await get(port, '/pdf/direct/paper.pdf', APP);
-    expect(await logLinesAfter(before)).toEqual([
-      'PDF host: GET /pdf/direct/paper.pdf user-agent=app cookie=no range=none',
-    ]);
+    [{ 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv)' }, 403, 'user-agent="Mozilla/5.0 (Linux; Android 14; wv)" cookie=no range=none'],
+    [{}, 403, 'user-agent=null cookie=no range=none'],
+    [APP, 200, 'user-agent=app cookie=no range=none'],
+    [{ ...APP, Cookie: 'session=1', Range: 'bytes=0-9' }, 200, 'user-agent=app cookie=yes range=bytes=0-9'],
+  ])('logs the PDF request with %j and answers %i', async (headers, status, logged) => {
+    const response = await getLogged('/pdf/direct/paper.pdf', headers);
+    expect(response.status).toBe(status);
+    expect(response.line).toBe(`PDF host: GET ${response.requested} ${logged}`);
   });
 
   it('breaks the body halfway', async () => {
@@ -103,8 +100,11 @@ describe('the demo site', () => {
   it('stalls after the first bytes, then finishes', async () => {
     const response = await get(port, '/pdf/fail/stall.pdf', APP);
     expect(response.broken).toBe(false);
+    // The rest cannot come before the stall is over; the first bytes came
+    // well before it.
+    expect(response.arrivals.at(-1)).toBeGreaterThanOrEqual(STALL_MS);
     const gaps = response.arrivals.slice(1).map((at, i) => at - response.arrivals[i]!);
-    expect(Math.max(...gaps)).toBeGreaterThanOrEqual(STALL_MS - 20);
+    expect(Math.max(...gaps)).toBeGreaterThanOrEqual(STALL_MS / 2);
   });
 
   it('sends the slow paper steadily, never pausing long', async () => {
@@ -112,7 +112,8 @@ describe('the demo site', () => {
     expect(response.broken).toBe(false);
     expect(response.arrivals.at(-1)).toBeGreaterThanOrEqual(SLOW_MS * 0.8);
     const gaps = response.arrivals.slice(1).map((at, i) => at - response.arrivals[i]!);
-    expect(Math.max(...gaps)).toBeLessThan(SLOW_MS / 4);
+    // A stall of a third of the whole would be no steady body.
+    expect(Math.max(...gaps)).toBeLessThan(SLOW_MS / 3);
     expect(response.body.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
