@@ -74,7 +74,7 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       return res.end();
     }
     switch (path) {
-      case '/pdf.pdf':
+      case '/pdf/.pdf':
       case '/pdf/10.1000/demo.pdf':
       case '/pdf/direct/paper.pdf':
       case '/pdf/direct/PAPER.PDF':
@@ -138,7 +138,7 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       path = rawPath;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return html(res, 405, 'Method not allowed', '');
-    if (path === '/pdf.pdf' || path === '/pdf' || path.startsWith('/pdf/')) return pdfHost(req, res, path);
+    if (path === '/pdf' || path.startsWith('/pdf/')) return pdfHost(req, res, path);
     return startSite(req, res, path, query);
   });
   return server;

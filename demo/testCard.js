@@ -19,7 +19,7 @@ function startPageGroups(port) {
         fetchOk(`${MIRROR}/10.1000/demo`, 'Mirror link with a path: "Downloading PDF...", then the viewer on page 1 of 3'),
         fetchOk(`${MIRROR}/10.1000/demo?from=list#top`, 'Mirror link with a query and fragment: the same paper opens'),
         fetchOk('https://PAPERS.MIRROR.EXAMPLE/10.1000/demo', 'Mirror link in upper case: the same paper opens'),
-        fetchOk(MIRROR, 'Mirror link without a path: a paper saved as "pdf.pdf" opens'),
+        fetchOk(MIRROR, 'Mirror link without a path: the web view reports the path "/", so a paper saved as ".pdf" opens'),
         fetchOk(`${pdf}/direct/paper.pdf`, 'Direct PDF link: the paper opens'),
         fetchOk(`${pdf}/direct/PAPER.PDF`, '.PDF in upper case: the paper opens'),
         page(`${local}/files/report.pdf?view=1`, '.pdf followed by a query: opens a new page, no download'),

@@ -5,9 +5,10 @@ import { get, startSiteProcess } from './http';
 const { demoEnvironment, DOWNLOAD_USER_AGENT } = require('./constants');
 
 // As the app's download does: at most 5 redirects, a final 2xx, a whole body,
-// and no silence longer than its limit (here scaled to the shortened stall).
-const STALL_MS = 600;
-const SILENCE_LIMIT_MS = 300;
+// and no silence longer than its limit. Both are scaled down from the phone's
+// 70 s stall and 60 s limit, with room on either side for a busy machine.
+const STALL_MS = 3_000;
+const SILENCE_LIMIT_MS = 1_000;
 async function appWouldFetch(port: number, address: string): Promise<'ok' | 'fails'> {
   let url = new URL(address);
   for (let redirects = 0; redirects <= 5; redirects += 1) {
@@ -19,7 +20,7 @@ async function appWouldFetch(port: number, address: string): Promise<'ok' | 'fai
       return 'fails';
     }
     if (response.broken) return 'fails';
-    if ([301, 302, 303, 307, 308].includes(response.status)) {
+    if ([300, 301, 302, 303, 307, 308].includes(response.status)) {
       url = new URL(String(response.headers.location), url);
       continue;
     }
@@ -37,7 +38,11 @@ interface CardEntry {
 
 const unescape = (text: string) => text.replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)));
 
-/** Every element of a page that states an expectation, with the address it leads to. */
+/**
+ * Every element of a page that states an expectation, with the address it
+ * leads to as a browser engine reports it: resolved against the page and
+ * re-printed (an empty path becomes "/", spaces and non-ASCII are escaped).
+ */
 function entriesOf(html: string, pageUrl: string): CardEntry[] {
   const entries: CardEntry[] = [];
   for (const [element, tag = '', attributes = ''] of html.matchAll(/<(a|form|button)\b([^>]*)>/g)) {
@@ -47,14 +52,15 @@ function entriesOf(html: string, pageUrl: string): CardEntry[] {
     };
     const expect = attribute('data-expect');
     if (expect === undefined) continue;
-    let url: string;
+    let url: URL;
     if (tag === 'form') {
       const input = /<input name="([^"]*)" value="([^"]*)">/.exec(html.slice(html.indexOf(element)))!;
-      url = `${new URL(attribute('action')!, pageUrl).href}?${input[1]}=${input[2]}`;
+      url = new URL(attribute('action')!, pageUrl);
+      url.search = new URLSearchParams({ [input[1]!]: input[2]! }).toString();
     } else {
-      url = tag === 'a' ? attribute('href')! : attribute('data-href')!;
+      url = new URL(tag === 'a' ? attribute('href')! : attribute('data-href')!, pageUrl);
     }
-    entries.push({ tag, url, expect, fetch: attribute('data-fetch') });
+    entries.push({ tag, url: url.href, expect, fetch: attribute('data-fetch') });
   }
   return entries;
 }
