@@ -9,7 +9,10 @@
 //   With followRedirect (the default) OkHttp follows up to 20 redirects
 //   itself; with followRedirect: false a 3xx response is the final one.
 // - A transfer that breaks rejects with the native message, after writing
-//   what had arrived.
+//   what had arrived. A failure before the response whose exception has no
+//   message (the native side passes e.getLocalizedMessage(), here '') is no
+//   error to fetch.js: the task resolves, with a response info that holds
+//   no status.
 // - task.progress(config, fn) registers a listener; task.cancel() rejects
 //   the task with CanceledFetchError('canceled'), and once the task has
 //   settled it does nothing.
@@ -80,7 +83,7 @@ function requireNativeModule(): void {
 }
 
 const MAX_FOLLOW_UPS = 20; // OkHttp's RetryAndFollowUpInterceptor
-const REDIRECTS = [301, 302, 303, 307, 308];
+const REDIRECTS = [300, 301, 302, 303, 307, 308]; // RetryAndFollowUpInterceptor.followUpRequest
 
 async function exchange(first: MockRequest): Promise<MockResponse> {
   let request = first;
@@ -119,7 +122,10 @@ function fetch(this: Record<string, unknown>, method: string, url: string, heade
         if (error instanceof MockTransferError && error.partialBody !== undefined && path !== undefined) {
           files.set(path, error.partialBody);
         }
-        reject(new Error(error.message));
+        // fetch.js: `if (err) reject(...)`, else resolve with the info that
+        // no state event filled in.
+        if (error.message === '') resolve({ info: () => ({ rnfbEncode: null }), path: () => undefined });
+        else reject(new Error(error.message));
       },
     );
   }).finally(() => {

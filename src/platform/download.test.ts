@@ -43,7 +43,7 @@ describe('downloadToFile', () => {
     expect(files.get(SAVE)).toBe('');
   });
 
-  it.each([199, 300, 304, 404, 500])(
+  it.each([199, 304, 404, 500])(
     'fails status %i, keeping the earlier copy and no other file',
     async (status) => {
       files.set(SAVE, 'earlier');
@@ -70,6 +70,18 @@ describe('downloadToFile', () => {
     });
     await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow('Unable to resolve host');
     expect(filesInDir()).toEqual([]);
+  });
+
+  it('fails a request that the library resolves without a status, leaving no file', async () => {
+    files.set(SAVE, 'earlier');
+    respond(async () => {
+      throw new MockTransferError('');
+    });
+    await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(
+      'The request failed before a response arrived (no HTTP status)',
+    );
+    expect(filesInDir()).toEqual([SAVE]);
+    expect(files.get(SAVE)).toBe('earlier');
   });
 
   it('refuses a path that names a directory, without sending anything', async () => {
@@ -141,7 +153,7 @@ describe('downloadToFile', () => {
       expect(requests).toHaveLength(2);
     });
 
-    it.each([301, 302, 303, 307, 308])('follows status %i', async (status) => {
+    it.each([300, 301, 302, 303, 307, 308])('follows status %i', async (status) => {
       respond(async ({ url }) =>
         url === URL
           ? { status, body: '', headers: { Location: '/x.pdf' } }

@@ -10,9 +10,9 @@ const SILENCE_TIMEOUT_MS = 60_000;
 const PROGRESS_INTERVAL_MS = 1_000;
 
 // OkHttp would follow up to 20 redirects, across schemes too; the app
-// follows them itself to keep to this limit.
+// follows them itself to keep to this limit, for the statuses OkHttp follows.
 const MAX_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const REDIRECT_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
 
 // A download writes into `.download-<time>-<n>.part` beside its file until it
 // is whole. A process killed meanwhile leaves that file behind.
@@ -96,7 +96,7 @@ async function fetchOnce(
   // The task's outcome is taken before anything else can throw, so its
   // rejection is never left unhandled.
   const outcome = task.then(
-    (response) => ({ info: response.info() as ResponseInfo }),
+    (response) => ({ info: response.info() as Partial<ResponseInfo> }),
     (error: unknown) => ({ error }),
   );
 
@@ -116,7 +116,12 @@ async function fetchOnce(
     if ('error' in result) {
       throw silent ? new Error(`No data received for ${SILENCE_TIMEOUT_MS / 1000} s`) : result.error;
     }
-    return result.info;
+    // A request that fails natively with an exception that has no message
+    // resolves instead of rejecting, with an empty response info.
+    if (typeof result.info.status !== 'number') {
+      throw new Error('The request failed before a response arrived (no HTTP status)');
+    }
+    return { status: result.info.status, headers: result.info.headers ?? {} };
   } finally {
     clearTimeout(timer);
   }
