@@ -29,6 +29,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // Auto Backup and device-to-device transfer would copy the web view's
+    // cookies (sign-in sessions) and every paper to other devices. Papers can
+    // be fetched again, and the app keeps nothing else. Device transfers on
+    // Android 12+ are stopped by the plugin below.
+    allowBackup: false,
     // The app only talks to the web. The template and react-native-blob-util
     // add storage, overlay, vibration, wake-lock and Wi-Fi permissions it never uses.
     permissions: ['android.permission.INTERNET'],
@@ -47,5 +52,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // English (United States) is the only locale: Android's per-app language
     // list and the packaged resources are limited to it.
     ['expo-localization', { supportedLocales: { android: ['en-US'], ios: ['en-US'] } }],
+    './config/withNoDataExtraction',
   ],
 });

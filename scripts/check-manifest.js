@@ -1,7 +1,9 @@
 // Checks the generated Android project: the app, once its manifest is merged
 // with those of its native libraries, may ask only for the allowed
-// permissions, and its main manifest must not allow cleartext traffic.
+// permissions; its main manifest must not allow cleartext traffic, and must
+// keep the app out of backups (the web view's data holds sign-in cookies).
 // Run after `expo prebuild --platform android`.
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -17,11 +19,21 @@ function permissions(manifest) {
   };
 }
 
-function libraryManifests() {
-  const { dependencies } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
-  return Object.keys(dependencies)
-    .map((dep) => path.join(root, 'node_modules', dep, 'android', 'src', 'main', 'AndroidManifest.xml'))
-    .filter((file) => fs.existsSync(file));
+/** The Android folders of every native module the build links, as Expo's autolinking resolves them. */
+function linkedAndroidFolders() {
+  const autolinking = (...args) =>
+    JSON.parse(execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' }));
+  const expoModules = autolinking('resolve').modules.flatMap((module) => module.projects.map((project) => project.sourceDir));
+  const reactNativeModules = Object.values(autolinking('react-native-config').dependencies)
+    .map((dependency) => dependency.platforms.android?.sourceDir)
+    .filter(Boolean);
+  return [...new Set([...expoModules, ...reactNativeModules])];
+}
+
+function manifestsIn(folder) {
+  const main = path.join(folder, 'src', 'main');
+  if (!fs.existsSync(main)) return [];
+  return fs.readdirSync(main).filter((name) => /^AndroidManifest.*\.xml$/.test(name)).map((name) => path.join(main, name));
 }
 
 const appManifestPath = path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
@@ -29,7 +41,8 @@ const appManifest = fs.readFileSync(appManifestPath, 'utf8');
 const app = permissions(appManifest);
 const removed = new Set(app.removed);
 const merged = new Set(app.asked);
-for (const file of libraryManifests()) {
+const folders = linkedAndroidFolders();
+for (const file of folders.flatMap(manifestsIn)) {
   for (const permission of permissions(fs.readFileSync(file, 'utf8')).asked) merged.add(permission);
 }
 
@@ -42,9 +55,23 @@ for (const permission of merged) {
 if (/android:usesCleartextTraffic="true"/.test(appManifest)) {
   problems.push('allows cleartext traffic');
 }
+if (!/<application\b[^>]*\bandroid:allowBackup="false"/.test(appManifest)) {
+  problems.push('does not set android:allowBackup="false"');
+}
+// Android 12+ still moves data between devices unless these rules exclude it.
+const rulesName = /<application\b[^>]*\bandroid:dataExtractionRules="@xml\/([\w]+)"/.exec(appManifest)?.[1];
+const rulesPath = rulesName && path.join(root, 'android', 'app', 'src', 'main', 'res', 'xml', `${rulesName}.xml`);
+const rules = rulesPath && fs.existsSync(rulesPath) ? fs.readFileSync(rulesPath, 'utf8') : '';
+for (const kind of ['cloud-backup', 'device-transfer']) {
+  const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+  if (!/<exclude domain="root"/.test(section) || /<include\b/.test(section)) {
+    problems.push(`has no data extraction rules that exclude everything from ${kind}`);
+  }
+}
 
 if (problems.length > 0) {
   console.error(`The merged Android manifest ${problems.join(', ')}.`);
   process.exit(1);
 }
-console.log(`Android manifest asks only for: ${[...merged].filter((p) => !removed.has(p)).sort().join(', ')}`);
+console.log(`Read the manifests of ${folders.length} linked native modules.`);
+console.log(`Android manifest asks only for: ${[...merged].filter((p) => !removed.has(p)).sort().join(', ')}; no backups or device transfers.`);
