@@ -1,11 +1,14 @@
 // npm run demo [-- --port N]: the demo site, adb reverse for its port when
-// adb is on the PATH, and Metro with the demo's site constants. Ctrl-C stops
-// everything it started.
+// adb is on the PATH, and Metro (for development builds) with the demo's site
+// constants. Ctrl-C, SIGINT or SIGTERM stops everything it started.
 const { spawn, spawnSync } = require('node:child_process');
 
 const { banner, parseOptions, stopSite } = require('./cli');
 const { demoEnvironment } = require('./constants');
 const { startDemoSite } = require('./site');
+
+// Metro is given this long to shut down before it is killed.
+const METRO_STOP_MS = 5_000;
 
 function reversePort(port) {
   const result = spawnSync('adb', ['reverse', `tcp:${port}`, `tcp:${port}`], { encoding: 'utf8' });
@@ -18,26 +21,40 @@ function reversePort(port) {
   return `adb reverse tcp:${port} tcp:${port}: the device reaches the demo site at localhost:${port} and 127.0.0.1:${port}`;
 }
 
+/**
+ * Starts Expo's CLI as a direct child, not through npx and a shell, so that a
+ * signal sent to this process reaches Metro itself and not only the wrapper.
+ * `METRO_COMMAND` (a JSON array) stands in for it in tests.
+ */
+function startMetro(env) {
+  const [command, ...args] = process.env.METRO_COMMAND
+    ? JSON.parse(process.env.METRO_COMMAND)
+    : [process.execPath, require.resolve('expo/bin/cli'), 'start', '--dev-client'];
+  return spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+}
+
 async function main() {
   const server = await startDemoSite(parseOptions(process.argv.slice(2)));
   const { port } = server.address();
   console.log(banner(server.address()));
   console.log(reversePort(port));
 
-  const metro = spawn('npx', ['expo', 'start'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...demoEnvironment(port) },
-  });
+  const metro = startMetro(demoEnvironment(port));
+  const metroExited = new Promise((resolve) => metro.once('exit', resolve));
   let stopping = false;
-  const stop = (code) => {
+  const stop = async (code, signal = 'SIGINT') => {
     if (stopping) return;
     stopping = true;
-    if (metro.exitCode === null) metro.kill('SIGINT');
+    if (metro.exitCode === null && metro.signalCode === null) {
+      metro.kill(signal);
+      const killer = setTimeout(() => metro.kill('SIGKILL'), METRO_STOP_MS);
+      await metroExited;
+      clearTimeout(killer);
+    }
     stopSite(server, code);
   };
-  metro.on('exit', (code) => stop(code ?? 0));
-  process.on('SIGINT', () => stop(0));
-  process.on('SIGTERM', () => stop(0));
+  metroExited.then((code) => stop(code ?? 0));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0, signal));
 }
 
 main().catch((error) => {
