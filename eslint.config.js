@@ -22,7 +22,7 @@ const requiredOnlyThroughAdapter = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'native/**/target/*'],
   },
   {
     rules: {
@@ -46,7 +46,7 @@ module.exports = defineConfig([
     rules: { 'import/no-default-export': 'off' },
   },
   {
-    files: ['config/**/*.js', 'scripts/**/*.js', 'demo/**/*.js'],
+    files: ['config/**/*.js', 'scripts/**/*.js', 'demo/**/*.js', 'native/*.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },
     },

@@ -6,7 +6,8 @@ module.exports = {
       preset: 'jest-expo/android',
       clearMocks: true,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/', '<rootDir>/demo/'],
+      testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/', '<rootDir>/demo/', '<rootDir>/native/'],
+      modulePathIgnorePatterns: ['<rootDir>/native/'],
     },
     {
       // The demo site runs in plain Node, with Node's own module resolution.
