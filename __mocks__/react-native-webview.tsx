@@ -25,6 +25,25 @@ export interface MockWebViewInstance {
 
 export const webViewInstances: MockWebViewInstance[] = [];
 
+/**
+ * A navigation that the page in `instance` starts, as the patched
+ * RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest)
+ * handles it: a server redirect of the main frame to an http(s) address is
+ * followed without asking JavaScript; any other request goes to
+ * onShouldStartLoadWithRequest with createWebViewEvent's fields. Returns
+ * whether the web view loads the address.
+ */
+export function startNavigation(
+  instance: MockWebViewInstance,
+  { url, isRedirect = false, isForMainFrame = true }: { url: string; isRedirect?: boolean; isForMainFrame?: boolean },
+): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (isForMainFrame && isRedirect && (scheme === 'http' || scheme === 'https')) return true;
+  const decide = instance.props.onShouldStartLoadWithRequest as ((event: Record<string, unknown>) => boolean) | undefined;
+  if (decide === undefined) return true;
+  return decide({ url, loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 });
+}
+
 const newMethods = (): MockWebViewInstance['methods'] => ({
   goBack: jest.fn(),
   goForward: jest.fn(),

@@ -43,7 +43,7 @@ function startPageGroups(port) {
         page(`${local}/other?via=window-open`, 'window.open: opens a new page', { windowOpen: true }),
         page(`${local}/search?q=heart`, 'A GET form: opens the results in a new page', { form: true }),
         page('mailto:editor@vantorel.example', 'A mailto link: opens a new screen that cannot show it'),
-        page(`${local}/doi/10.1000/demo`, 'A link the server redirects (as DOI links do): the article opens in a further screen over a blank one'),
+        page(`${local}/doi/10.1000/demo`, 'A link the server redirects (as DOI links do): opens its article in one screen; back returns here'),
         page('https://www.papers.mirror.example/about', 'A sub-domain of the mirror: opens a new screen for www.papers-alt.mirror.example, which cannot load'),
       ],
     },

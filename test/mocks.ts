@@ -13,6 +13,10 @@ export const blobUtilMock = blobUtilModule as unknown as typeof BlobUtilMock;
 /** The web views mounted so far, oldest first. */
 export const webViews = () => webViewMock.webViewInstances;
 
+/** A navigation the page in `webView` starts, as the patched library reports it (see the mock). */
+export const startNavigation = (...args: Parameters<typeof WebViewMock.startNavigation>) =>
+  webViewMock.startNavigation(...args);
+
 /** The newest mounted web view. */
 export function topWebView() {
   const mounted = webViews().filter((w) => w.mounted);

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { fileAndroidOpens } from '../../test/androidUri';
-import { blobUtilMock, deferred, topWebView, webViews } from '../../test/mocks';
+import { blobUtilMock, deferred, startNavigation, topWebView, webViews } from '../../test/mocks';
 import { renderStack, stackEntries } from '../../test/renderStack';
 import { MyApp } from '../main';
 import { registerServices } from '../registerServices';
@@ -46,6 +46,26 @@ describe('the web view asks the policy', () => {
     // The new page follows its own address and pushes on for the old one.
     expect(request(ARTICLE)).toBe(true);
     expect(request(homePageUrl)).toBe(false);
+    expect(stackEntries(navigation)).toHaveLength(3);
+  });
+
+  it('never hears of a server redirect of the page, which loads in place', async () => {
+    const doi = 'https://doi.example/10.1000/demo';
+    const { navigation } = await renderStack([homePageUrl, doi]);
+    log.mockClear();
+    let loads!: boolean;
+    act(() => {
+      loads = startNavigation(topWebView(), { url: ARTICLE, isRedirect: true });
+    });
+    expect(loads).toBe(true);
+    expect(log).not.toHaveBeenCalled();
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${doi}`]);
+
+    // A link to the same address on that page is judged as ever.
+    act(() => {
+      loads = startNavigation(topWebView(), { url: ARTICLE });
+    });
+    expect(loads).toBe(false);
     expect(stackEntries(navigation)).toHaveLength(3);
   });
 

@@ -6,15 +6,21 @@ import static org.mockito.ArgumentMatchers.any;
 import static org.mockito.Mockito.doAnswer;
 import static org.mockito.Mockito.mock;
 import static org.mockito.Mockito.mockStatic;
+import static org.mockito.Mockito.times;
+import static org.mockito.Mockito.verify;
 import static org.mockito.Mockito.when;
 
+import android.net.Uri;
 import android.os.SystemClock;
+import android.webkit.WebResourceRequest;
 import com.facebook.react.bridge.Arguments;
 import com.facebook.react.bridge.JavaOnlyMap;
 import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReadableMap;
 import com.vantorel.nativecheck.JvmSandboxRunner;
+import java.util.List;
+import java.util.concurrent.CopyOnWriteArrayList;
 import java.util.function.Consumer;
 import org.junit.After;
 import org.junit.Before;
@@ -32,7 +38,7 @@ import org.robolectric.internal.bytecode.SandboxConfig;
  * and the device's clock moves only when a test moves it.
  */
 @RunWith(JvmSandboxRunner.class)
-@SandboxConfig(shadows = RNCWebViewClientTest.DeviceClock.class, instrumentedPackages = {"android.os", "android.util"})
+@SandboxConfig(shadows = RNCWebViewClientTest.DeviceClock.class, instrumentedPackages = {"android.os", "android.util", "android.net"})
 public class RNCWebViewClientTest {
   @Implements(SystemClock.class)
   public static class DeviceClock {
@@ -50,6 +56,7 @@ public class RNCWebViewClientTest {
   private ReactApplicationContext reactContext;
   private RNCWebView webView;
   private final RNCWebViewClient client = new RNCWebViewClient();
+  private final List<Double> asked = new CopyOnWriteArrayList<>();
 
   @Before
   public void setUp() {
@@ -62,6 +69,13 @@ public class RNCWebViewClientTest {
     webView = mock(RNCWebView.class);
     when(webView.getReactApplicationContext()).thenReturn(reactContext);
     webView.mMessagingJSModule = mock(RNCWebViewMessagingModule.class);
+    // Unless a test says otherwise, no answer comes and the device's clock
+    // moves past the wait, so a client that asks never waits for ever.
+    javaScript(lock -> {
+      asked.add(lock);
+      sleep(20);
+      DeviceClock.now += RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 1;
+    });
   }
 
   @After
@@ -100,14 +114,39 @@ public class RNCWebViewClientTest {
 
   @Test
   public void blocksTheLoadWhenNoAnswerArrivesInTime() {
-    double[] asked = {0};
-    javaScript(lock -> {
-      asked[0] = lock;
-      sleep(20);
-      // The device's clock moves past the wait; the answer never comes.
-      DeviceClock.now += RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 1;
-    });
     assertEquals(true, client.shouldOverrideUrlLoading(webView, URL));
-    assertNull("the lock is released", RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(asked[0]));
+    assertEquals(1, asked.size());
+    assertNull("the lock is released", RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(asked.get(0)));
+  }
+
+  private static WebResourceRequest request(String url, boolean isForMainFrame, boolean isRedirect) {
+    WebResourceRequest request = mock(WebResourceRequest.class);
+    when(request.getUrl()).thenReturn(Uri.parse(url));
+    when(request.isForMainFrame()).thenReturn(isForMainFrame);
+    when(request.isRedirect()).thenReturn(isRedirect);
+    return request;
+  }
+
+  @Test
+  public void followsAServerRedirectOfThePageItselfWithoutAsking() {
+    for (String url : new String[] {"https://publisher.example/article/1", "HTTP://publisher.example/"}) {
+      assertEquals(url, false, client.shouldOverrideUrlLoading(webView, request(url, true, true)));
+    }
+    assertEquals(List.of(), asked);
+  }
+
+  @Test
+  public void asksAboutEveryOtherRequest() {
+    javaScript(lock -> new RNCWebViewModuleImpl(reactContext).shouldStartLoadWithLockIdentifier(false, lock));
+    WebResourceRequest[] asked = {
+      request("https://publisher.example/article/1", true, false), // a link the user follows
+      request("https://ads.example/frame", false, true), // a frame's redirect
+      request("intent://scan/#Intent;scheme=zxing;end", true, true), // a redirect out of the web
+      request("mailto:editor@vantorel.example", true, true),
+    };
+    for (WebResourceRequest each : asked) {
+      assertEquals(each.getUrl().toString(), true, client.shouldOverrideUrlLoading(webView, each));
+    }
+    verify(webView, times(asked.length)).dispatchDirectShouldStartLoadWithRequest(any());
   }
 }
