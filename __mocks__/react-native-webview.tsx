@@ -26,6 +26,30 @@ export interface MockWebViewInstance {
 export const webViewInstances: MockWebViewInstance[] = [];
 
 /**
+ * A page commits to the web view's history: the library's only load-start
+ * report on Android (RNCWebViewClient.doUpdateVisitedHistory sends
+ * topLoadingStart; WebViewShared's onLoadingStart then calls onLoadStart and
+ * onNavigationStateChange).
+ */
+export function showPage(instance: MockWebViewInstance, url: string): void {
+  const nativeEvent = { url, loading: true, title: '', canGoBack: false, canGoForward: false };
+  (instance.props.onLoadStart as ((event: unknown) => void) | undefined)?.({ nativeEvent });
+  (instance.props.onNavigationStateChange as ((state: unknown) => void) | undefined)?.(nativeEvent);
+}
+
+/**
+ * The page starts a download, as the patched RNCWebViewManagerImpl's
+ * DownloadListener reports it: a topFileDownload event with these four
+ * fields, and nothing else (no navigation, no DownloadManager).
+ */
+export function startDownload(
+  instance: MockWebViewInstance,
+  download: { downloadUrl: string; mimeType: string; contentDisposition: string; contentLength: number },
+): void {
+  (instance.props.onFileDownload as ((event: unknown) => void) | undefined)?.({ nativeEvent: download });
+}
+
+/**
  * A navigation that the page in `instance` starts, as the patched
  * RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest)
  * handles it: a server redirect of the main frame to an http(s) address is

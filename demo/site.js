@@ -9,6 +9,7 @@ const { makeDemoPdfs } = require('./pdfs');
 const { escapeHtml, literaturePageLinks, renderPage, startPageGroups } = require('./testCard');
 
 const CHUNK_BYTES = 16 * 1024;
+const SUPPLEMENTARY_CSV = 'patient,age,outcome\n1,54,recovered\n2,61,recovered\n';
 
 /**
  * Starts the site on 127.0.0.1:`port` (0 for a free port). `stallMs` is how
@@ -47,6 +48,11 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     if (path === '/other') return html(res, 200, 'Another page', `<p>Opened ${escapeHtml(query ? `via ${query}` : 'by a link')}. Back returns to the test card.</p>`);
     if (path === '/search') return html(res, 200, 'Search results', `<p>Results for ${escapeHtml(new URLSearchParams(query).get('q') ?? '')}.</p>`);
     if (path === '/files/report.pdf') return html(res, 200, 'A page, not a PDF', '<p>".pdf" followed by a query is not a PDF address.</p>');
+    // Downloads: what a web view cannot show, served to any user agent.
+    if (path === '/papers/inline' || path === '/files/paper.pdf') return pdf(res);
+    if (path === '/files/supplementary') {
+      return send(res, 200, 'text/csv; charset=utf-8', SUPPLEMENTARY_CSV, { 'Content-Disposition': 'attachment; filename="supplementary-data.csv"' });
+    }
     if (path.startsWith('/doi/')) {
       res.writeHead(302, { Location: `http://127.0.0.1:${actualPort}/article/1`, 'Content-Length': 0 });
       return res.end();

@@ -1,7 +1,10 @@
 // The demo's test card: every link says what should happen on the phone, and
 // carries the outcome the app's navigation policy must give it (data-expect:
 // follow, openPage or fetchPdf; for fetchPdf, data-fetch: ok when the viewer
-// opens, fails when the fetch fails). Tests check both against the app.
+// opens, fails when the fetch fails). A link whose address the web view
+// downloads rather than shows also says what the app does with that download
+// (data-download: pdf when it fetches and shows it, system when it hands it
+// to the browser). Tests check all of these against the app.
 
 const MIRROR = 'https://papers.mirror.example';
 
@@ -9,7 +12,7 @@ const MIRROR = 'https://papers.mirror.example';
 function startPageGroups(port) {
   const local = `http://localhost:${port}`;
   const pdf = `${local}/pdf`;
-  const fetchOk = (href, label) => ({ href, label, expect: 'fetchPdf', fetch: 'ok' });
+  const fetchOk = (href, label, extra = {}) => ({ href, label, expect: 'fetchPdf', fetch: 'ok', ...extra });
   const fetchFails = (href, label) => ({ href, label, expect: 'fetchPdf', fetch: 'fails' });
   const page = (href, label, extra = {}) => ({ href, label, expect: 'openPage', ...extra });
   return [
@@ -48,6 +51,15 @@ function startPageGroups(port) {
       ],
     },
     {
+      title: 'Downloads',
+      links: [
+        page(`${local}/papers/inline`, 'A PDF at an address without ".pdf": its new screen gives way to the viewer; back returns here', { download: 'pdf' }),
+        page(`${pdf}/attachment`, 'Content-Disposition: attachment, no ".pdf": the paper opens in the viewer; back returns here', { download: 'pdf' }),
+        page(`${local}/files/supplementary`, 'A CSV attachment (supplementary data): the browser downloads it; back is this page', { download: 'system' }),
+        fetchOk(`${local}/files/paper.pdf`, '<a download> to a PDF: the paper opens in the viewer', { downloadAttribute: true }),
+      ],
+    },
+    {
       title: 'Failures',
       links: [
         fetchFails(`${pdf}/fail/404.pdf`, '404: the dialog comes and goes, this page stays'),
@@ -61,7 +73,6 @@ function startPageGroups(port) {
         fetchFails(`${pdf}/fail/stall.pdf`, 'The body stalls for 70 s: after 60 s of silence the fetch fails'),
         fetchOk(`${pdf}/slow.pdf`, 'Sent slowly but steadily over about 90 s: the paper opens'),
         fetchOk(`${pdf}/encrypted.pdf`, 'An encrypted PDF: the viewer shows nothing and asks for no password'),
-        page(`${pdf}/attachment`, 'Content-Disposition: attachment without .pdf: opens a new screen, and Android\'s download manager takes the file (the app never sees it)'),
       ],
     },
   ];
@@ -79,7 +90,9 @@ const escapeHtml = (text) =>
   String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function renderLink(link) {
-  const data = `data-expect="${link.expect}"${link.fetch ? ` data-fetch="${link.fetch}"` : ''}`;
+  const data =
+    `data-expect="${link.expect}"${link.fetch ? ` data-fetch="${link.fetch}"` : ''}` +
+    (link.download ? ` data-download="${link.download}"` : '');
   const label = escapeHtml(link.label);
   if (link.form) {
     const [action, query] = link.href.split('?');
@@ -90,7 +103,8 @@ function renderLink(link) {
     return `<button data-href="${escapeHtml(link.href)}" ${data} onclick="window.open(this.dataset.href)">${label}</button>`;
   }
   const target = link.target ? ` target="${link.target}"` : '';
-  return `<a href="${escapeHtml(link.href)}"${target} ${data}>${label}</a>`;
+  const download = link.downloadAttribute ? ' download' : '';
+  return `<a href="${escapeHtml(link.href)}"${target}${download} ${data}>${label}</a>`;
 }
 
 function renderPage(title, groups) {

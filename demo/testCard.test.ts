@@ -4,6 +4,9 @@ import { get, startSiteProcess } from './http';
 
 const { demoEnvironment, DOWNLOAD_USER_AGENT } = require('./constants');
 
+// The Android System WebView's own user agent, for what a page's web view fetches.
+const WEB_VIEW_USER_AGENT = 'Mozilla/5.0 (Linux; Android 16; Pixel 8 Build/BP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/142.0.0.0 Mobile Safari/537.36';
+
 // As the app's download does: at most 5 redirects, a final 2xx, a whole body,
 // and no silence longer than its limit. Both are scaled down from the phone's
 // 70 s stall and 60 s limit, with room on either side for a busy machine.
@@ -34,6 +37,21 @@ interface CardEntry {
   url: string;
   expect: string;
   fetch: string | undefined;
+  download: string | undefined;
+}
+
+// What the app does with a download the web view reports for `address`,
+// from the response a web view gets: 'pdf' when it fetches and shows it,
+// 'system' when it hands it on; undefined when the web view shows it.
+async function appWouldDoWithDownload(port: number, address: string): Promise<string | undefined> {
+  const url = new URL(address);
+  const response = await get(port, `${url.pathname}${url.search}`, { 'User-Agent': WEB_VIEW_USER_AGENT });
+  const mimeType = String(response.headers['content-type'] ?? '');
+  const contentDisposition = String(response.headers['content-disposition'] ?? '');
+  const shown = /^text\/html\b/.test(mimeType) && !/^\s*attachment/i.test(contentDisposition);
+  if (response.status !== 200 || shown) return undefined;
+  if (!isPdfDownload({ downloadUrl: address, mimeType, contentDisposition })) return 'system';
+  return (await appWouldFetch(port, address)) === 'ok' ? 'pdf' : 'fails';
 }
 
 const unescape = (text: string) => text.replace(/&#(\d+);/g, (_, code) => String.fromCharCode(Number(code)));
@@ -60,7 +78,7 @@ function entriesOf(html: string, pageUrl: string): CardEntry[] {
     } else {
       url = new URL(tag === 'a' ? attribute('href')! : attribute('data-href')!, pageUrl);
     }
-    entries.push({ tag, url: url.href, expect, fetch: attribute('data-fetch') });
+    entries.push({ tag, url: url.href, expect, fetch: attribute('data-fetch'), download: attribute('data-download') });
   }
   return entries;
 }
@@ -68,6 +86,7 @@ function entriesOf(html: string, pageUrl: string): CardEntry[] {
 let site: ChildProcess;
 let port: number;
 let planNavigation: typeof import('../src/browsing/navigationPolicy').planNavigation;
+let isPdfDownload: typeof import('../src/browsing/pageDownloads').isPdfDownload;
 let homePageUrl: string;
 
 beforeAll(async () => {
@@ -76,6 +95,7 @@ beforeAll(async () => {
   Object.assign(process.env, demoEnvironment(port));
   jest.isolateModules(() => {
     ({ planNavigation } = require('../src/browsing/navigationPolicy'));
+    ({ isPdfDownload } = require('../src/browsing/pageDownloads'));
     ({ homePageUrl } = require('../src/site'));
   });
 });
@@ -93,7 +113,9 @@ async function judge(pageUrl: string) {
     const { answer, followUp } = planNavigation(entry.url, pageUrl);
     const outcome = answer === 'follow' ? 'follow' : followUp!.kind;
     const fetched = outcome === 'fetchPdf' ? await appWouldFetch(port, followUp!.url) : undefined;
-    outcomes.push({ url: entry.url, expect: entry.expect, fetch: entry.fetch, outcome, fetched });
+    // A new page for the address: its first load may turn into a download.
+    const downloaded = outcome === 'openPage' && /^https?:/.test(entry.url) ? await appWouldDoWithDownload(port, entry.url) : undefined;
+    outcomes.push({ ...entry, outcome, fetched, downloaded });
   }
   return outcomes;
 }
@@ -102,9 +124,10 @@ describe('the test card', () => {
   it('states for every link on the start page what the app does with it', async () => {
     const outcomes = await judge(homePageUrl);
     expect(outcomes.length).toBeGreaterThan(30);
-    for (const { url, expect: expected, fetch, outcome, fetched } of outcomes) {
-      expect({ url, outcome, fetched }).toEqual({ url, outcome: expected, fetched: fetch });
+    for (const { url, expect: expected, fetch, download, outcome, fetched, downloaded } of outcomes) {
+      expect({ url, outcome, fetched, downloaded }).toEqual({ url, outcome: expected, fetched: fetch, downloaded: download });
     }
+    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual(['pdf', 'pdf', 'system']);
   });
 
   it('does the same on the literature page, whose own address is followed with "/"', async () => {

@@ -17,6 +17,13 @@ export const webViews = () => webViewMock.webViewInstances;
 export const startNavigation = (...args: Parameters<typeof WebViewMock.startNavigation>) =>
   webViewMock.startNavigation(...args);
 
+/** A page commits to the web view's history, as the library reports it. */
+export const showPage = (...args: Parameters<typeof WebViewMock.showPage>) => webViewMock.showPage(...args);
+
+/** The page starts a download, as the patched library reports it. */
+export const startDownload = (...args: Parameters<typeof WebViewMock.startDownload>) =>
+  webViewMock.startDownload(...args);
+
 /** The newest mounted web view. */
 export function topWebView() {
   const mounted = webViews().filter((w) => w.mounted);

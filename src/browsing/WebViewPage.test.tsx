@@ -57,7 +57,6 @@ describe('WebViewPage', () => {
       'injectedJavaScript',
       'injectedJavaScriptBeforeContentLoaded',
       'onMessage',
-      'onLoadStart',
       'onLoad',
       'onLoadEnd',
       'onLoadProgress',

@@ -5,7 +5,7 @@ import { WebView } from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenContext, ScreenProps } from '../routes';
-import { decideNavigation } from './decideNavigation';
+import { decideNavigation, handlePageDownload } from './decideNavigation';
 import { createWebViewController, handleBackKey } from './webViewController';
 
 type Controller = ReturnType<typeof createWebViewController>;
@@ -20,6 +20,10 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
   // (its page and history) through every re-render.
   const [webViewKey] = useState(newWebViewKey);
   const controller = useRef<Controller | null>(null);
+  // The web view reports a load start only once a page commits to its history
+  // (RNCWebViewClient.doUpdateVisitedHistory); a first load that turns into a
+  // download never does.
+  const hasShownPage = useRef(false);
 
   const storeController = useCallback((webView: WebView | null) => {
     if (webView !== null && controller.current === null) {
@@ -74,9 +78,14 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
           // new window never loads anything: a follow answer means the page
           // asked for its own address, which it already shows.
           onOpenWindow={({ nativeEvent }) => decide(nativeEvent.targetUrl)}
-          // Reported on iOS only; Android hands page downloads to its own
-          // download manager.
-          onFileDownload={({ nativeEvent }) => decide(nativeEvent.downloadUrl)}
+          // Every download the page starts (the library as patched reports
+          // them on Android too, instead of handing them to DownloadManager).
+          onFileDownload={({ nativeEvent }) =>
+            handlePageDownload(screen, url, nativeEvent, { hasShownPage: hasShownPage.current })
+          }
+          onLoadStart={() => {
+            hasShownPage.current = true;
+          }}
           onNavigationStateChange={(state) => controller.current?.noteNavigationState(state)}
           style={styles.webView}
           javaScriptEnabled

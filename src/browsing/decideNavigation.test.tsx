@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { fileAndroidOpens } from '../../test/androidUri';
-import { blobUtilMock, deferred, startNavigation, topWebView, webViews } from '../../test/mocks';
+import { blobUtilMock, deferred, showPage, startDownload, startNavigation, topWebView, webViews } from '../../test/mocks';
 import { renderStack, stackEntries } from '../../test/renderStack';
 import { MyApp } from '../main';
 import { registerServices } from '../registerServices';
@@ -135,5 +135,114 @@ describe('the road of a paper link', () => {
     expect(screen.queryByTestId('pdf-viewer')).toBeNull();
     expect(webViews()).toEqual([page]);
     expect(page).toMatchObject({ mounted: true });
+  });
+});
+
+describe('a download the page starts', () => {
+  const PAPER = 'https://publisher.example/doi/pdf/10.1000/demo';
+  const pdf = (downloadUrl: string, contentDisposition = '') => ({
+    downloadUrl,
+    mimeType: 'application/pdf',
+    contentDisposition,
+    contentLength: 3,
+  });
+  const csv = (downloadUrl: string) => ({
+    downloadUrl,
+    mimeType: 'text/csv',
+    contentDisposition: 'attachment; filename="supplementary-data.csv"',
+    contentLength: 10,
+  });
+
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    registerServices();
+    blobUtilMock.respond(async () => ({ status: 200, body: '%PDF-1.7' }));
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+
+  async function download(what: Parameters<typeof startDownload>[1]) {
+    await act(async () => startDownload(topWebView(), what));
+  }
+
+  it.each([
+    ['of its own address', PAPER, pdf(PAPER), `${blobUtilMock.documentDir}/demo`],
+    [
+      'of another address after a redirect',
+      PAPER,
+      pdf(`${pdfMirrorBase}/10.1000/demo.pdf`),
+      `${blobUtilMock.documentDir}/demo.pdf`,
+    ],
+  ])(
+    'on a pushed page that showed nothing: a PDF %s opens in the viewer and the blank screen goes',
+    async (_, pageUrl, started, savedPath) => {
+      const { navigation } = await renderStack([homePageUrl, pageUrl]);
+      await download(started);
+      expect(blobUtilMock.requests.map((r) => r.url)).toEqual([started.downloadUrl]);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `PDFViewerPage ${savedPath}`]);
+
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
+    },
+  );
+
+  it('on a pushed page that showed nothing: another file goes to the system and the blank screen goes', async () => {
+    const supplementary = 'https://publisher.example/doi/suppl/10.1000/demo';
+    const { navigation } = await renderStack([homePageUrl, supplementary]);
+    await download(csv(supplementary));
+    expect(openURL).toHaveBeenCalledWith(supplementary);
+    expect(blobUtilMock.requests).toHaveLength(0);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
+  });
+
+  it('survives a system that cannot open the file', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    const supplementary = 'https://publisher.example/doi/suppl/10.1000/demo';
+    const { navigation } = await renderStack([homePageUrl, supplementary]);
+    await download(csv(supplementary));
+    expect(log).toHaveBeenLastCalledWith(`No app can download ${supplementary}: No Activity found to handle Intent`);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
+  });
+
+  it('on a page that shows content: the page stays under the viewer', async () => {
+    const { navigation } = await renderStack([homePageUrl, ARTICLE]);
+    showPage(topWebView(), ARTICLE);
+    await download(pdf(`${pdfMirrorBase}/10.1000/demo.pdf`, 'attachment; filename="demo.pdf"'));
+    expect(stackEntries(navigation)).toEqual([
+      `WebViewPage ${homePageUrl}`,
+      `WebViewPage ${ARTICLE}`,
+      `PDFViewerPage ${blobUtilMock.documentDir}/demo.pdf`,
+    ]);
+  });
+
+  it('never removes the first screen', async () => {
+    const { navigation } = await renderStack([PAPER]);
+    await download(pdf(PAPER));
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAPER}`, `PDFViewerPage ${blobUtilMock.documentDir}/demo`]);
+  });
+
+  it('is judged like a navigation to its address, with the same trace', async () => {
+    const { navigation } = await renderStack([homePageUrl]);
+    showPage(topWebView(), homePageUrl);
+    log.mockClear();
+    await download(csv(ARTICLE));
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      '当前的path：www.vantorel.example/article/2',
+      '请求的path：www.vantorel.example/article/2',
+      'widger的path：www.vantorel.example/home',
+    ]);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${ARTICLE}`]);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('of a blob: address does nothing but say why', async () => {
+    const { navigation } = await renderStack([homePageUrl, ARTICLE]);
+    log.mockClear();
+    await download(pdf('blob:https://www.vantorel.example/5f1e'));
+    expect(log.mock.calls).toEqual([
+      ['Download not opened: a blob: address holds data of the page that cannot be fetched again'],
+    ]);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${ARTICLE}`]);
+    expect(blobUtilMock.requests).toHaveLength(0);
+    expect(openURL).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,11 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
 import { loadAndOpenPDF } from '../documents/pdfFetch';
-import type { ScreenContext } from '../routes';
+import { errorText } from '../errorText';
+import type { ScreenContext, StackNavigation } from '../routes';
 import { planNavigation, type NavigationAnswer } from './navigationPolicy';
+import { isPdfDownload, whyNotFetchable, type PageDownload } from './pageDownloads';
 
 /**
  * Runs the policy for one request of the page at `screen`, which shows
@@ -31,4 +34,53 @@ export function decideNavigation(
     loadAndOpenPDF(screen, followUp.url).catch((error: unknown) => console.error(error));
   }
   return plan.answer;
+}
+
+/**
+ * Carries out a download that the page at `screen` (showing `pageUrl`)
+ * started. It is judged like a navigation to its address, with the same
+ * trace. Where the answer is `follow` (the page's own address is the file,
+ * which a web view cannot show), a PDF is fetched all the same and any
+ * other file goes to the system. A pushed screen that has shown no page of
+ * its own then leaves the stack, so back returns to the page before it.
+ */
+export function handlePageDownload(
+  screen: ScreenContext,
+  pageUrl: string,
+  download: PageDownload,
+  { hasShownPage }: { hasShownPage: boolean },
+): void {
+  const { downloadUrl } = download;
+  const refused = whyNotFetchable(downloadUrl);
+  if (refused !== null) {
+    console.log(refused);
+    return;
+  }
+  const { navigation, routeKey } = screen;
+  const { routes } = navigation.getState();
+  const index = routes.findIndex((route) => route.key === routeKey);
+  const leaves = !hasShownPage && index > 0;
+  // What it starts belongs to the page beneath once this screen is gone: the
+  // viewer is shown only while the screen that asked for it is on the stack.
+  const actingFor = leaves ? { navigation, routeKey: routes[index - 1]!.key } : screen;
+
+  if (decideNavigation(actingFor, pageUrl, downloadUrl) === 'follow') {
+    if (isPdfDownload(download)) {
+      loadAndOpenPDF(actingFor, downloadUrl).catch((error: unknown) => console.error(error));
+    } else {
+      // The browser downloads it with its own storage access; the app has none.
+      Linking.openURL(downloadUrl).catch((error: unknown) =>
+        console.log(`No app can download ${downloadUrl}: ${errorText(error)}`),
+      );
+    }
+  }
+  if (leaves) removeScreen(navigation, routeKey);
+}
+
+// Takes one screen out of the stack and leaves the entries above it as they are.
+function removeScreen(navigation: StackNavigation, routeKey: string): void {
+  navigation.dispatch((state) => {
+    const routes = state.routes.filter((route) => route.key !== routeKey);
+    return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+  });
 }

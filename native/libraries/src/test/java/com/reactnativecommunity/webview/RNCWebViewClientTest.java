@@ -69,12 +69,14 @@ public class RNCWebViewClientTest {
     webView = mock(RNCWebView.class);
     when(webView.getReactApplicationContext()).thenReturn(reactContext);
     webView.mMessagingJSModule = mock(RNCWebViewMessagingModule.class);
-    // Unless a test says otherwise, no answer comes and the device's clock
-    // moves past the wait, so a client that asks never waits for ever.
+    // Unless a test says otherwise, no answer comes, and the device's clock
+    // moves on past the wait for as long as the client still waits for it.
     javaScript(lock -> {
       asked.add(lock);
-      sleep(20);
-      DeviceClock.now += RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 1;
+      while (RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(lock) != null) {
+        sleep(20);
+        DeviceClock.now += RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 1;
+      }
     });
   }
 
