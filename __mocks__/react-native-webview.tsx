@@ -2,8 +2,11 @@
 // app gave, plus the ref methods of the real component (WebView.android.tsx).
 // Each mounted instance is recorded, so tests can see its latest props, call
 // its callbacks as the native side would, and tell a re-render from a remount.
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import { View } from 'react-native';
+// Like the library (WebViewShared.tsx, onLoadingError), it shows its own
+// error panel after a failed load unless onError prevents the default, and
+// reload() takes the panel away.
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
 
 export interface MockWebViewInstance {
   props: Record<string, unknown> & { source?: { uri?: string } };
@@ -21,6 +24,9 @@ export interface MockWebViewInstance {
     jest.Mock
   >;
   mounted: boolean;
+  /** Whether the library's own error panel shows. */
+  showsLibraryErrorPanel: boolean;
+  setLibraryErrorPanel: (shows: boolean) => void;
 }
 
 export const webViewInstances: MockWebViewInstance[] = [];
@@ -35,6 +41,56 @@ export function showPage(instance: MockWebViewInstance, url: string): void {
   const nativeEvent = { url, loading: true, title: '', canGoBack: false, canGoForward: false };
   (instance.props.onLoadStart as ((event: unknown) => void) | undefined)?.({ nativeEvent });
   (instance.props.onNavigationStateChange as ((state: unknown) => void) | undefined)?.(nativeEvent);
+}
+
+type Handler = ((event: unknown) => void) | undefined;
+const call = (instance: MockWebViewInstance, name: string, event: unknown) =>
+  (instance.props[name] as Handler)?.(event);
+
+// RNCWebViewClient.createWebViewEvent's fields.
+const webViewEvent = (url: string) => ({ target: 1, url, loading: false, title: '', canGoBack: false, canGoForward: false });
+
+/** A load finishes (RNCWebViewClient.onPageFinished, topLoadingFinish). */
+export function finishLoad(instance: MockWebViewInstance, url: string): void {
+  const nativeEvent = webViewEvent(url);
+  call(instance, 'onLoad', { nativeEvent });
+  call(instance, 'onLoadEnd', { nativeEvent });
+  call(instance, 'onNavigationStateChange', nativeEvent);
+}
+
+/**
+ * The main frame's load fails, as RNCWebViewClient.onReceivedError reports
+ * it: a finish event first, then topLoadingError with WebViewClient's code
+ * and Chromium's description. Then WebViewShared's onLoadingError: onError
+ * (or a warning without it), onLoadEnd, and the library's panel unless the
+ * default was prevented.
+ */
+export function failLoad(
+  instance: MockWebViewInstance,
+  { url, code, description }: { url: string; code: number; description: string },
+): void {
+  finishLoad(instance, url);
+  let prevented = false;
+  const event = {
+    nativeEvent: { ...webViewEvent(url), code, description },
+    persist: () => {},
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+  if (instance.props.onError) call(instance, 'onError', event);
+  else console.warn('Encountered an error loading page', event.nativeEvent);
+  call(instance, 'onLoadEnd', event);
+  if (!prevented) instance.setLibraryErrorPanel(true);
+}
+
+/**
+ * The web view's renderer is gone (RNCWebViewClient.onRenderProcessGone):
+ * topRenderProcessGone with the web view's current address and didCrash.
+ */
+export function loseRenderer(instance: MockWebViewInstance, { url, didCrash }: { url: string; didCrash: boolean }): void {
+  call(instance, 'onRenderProcessGone', { nativeEvent: { ...webViewEvent(url), didCrash } });
 }
 
 /**
@@ -68,10 +124,10 @@ export function startNavigation(
   return decide({ url, loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 });
 }
 
-const newMethods = (): MockWebViewInstance['methods'] => ({
+const newMethods = (instance: () => MockWebViewInstance): MockWebViewInstance['methods'] => ({
   goBack: jest.fn(),
   goForward: jest.fn(),
-  reload: jest.fn(),
+  reload: jest.fn(() => instance().setLibraryErrorPanel(false)),
   stopLoading: jest.fn(),
   postMessage: jest.fn(),
   injectJavaScript: jest.fn(),
@@ -84,11 +140,20 @@ const newMethods = (): MockWebViewInstance['methods'] => ({
 export const WebView = forwardRef<MockWebViewInstance['methods'], Record<string, unknown>>(
   function WebView(props, ref) {
     const instance = useRef<MockWebViewInstance | null>(null);
+    const [showsPanel, setShowsPanel] = useState(false);
     if (instance.current === null) {
-      instance.current = { props, methods: newMethods(), mounted: true };
+      instance.current = {
+        props,
+        methods: newMethods(() => instance.current!),
+        mounted: true,
+        showsLibraryErrorPanel: false,
+        setLibraryErrorPanel: () => {},
+      };
       webViewInstances.push(instance.current);
     }
     instance.current.props = props;
+    instance.current.showsLibraryErrorPanel = showsPanel;
+    instance.current.setLibraryErrorPanel = setShowsPanel;
     useImperativeHandle(ref, () => instance.current!.methods, []);
     useEffect(
       () => () => {
@@ -96,7 +161,12 @@ export const WebView = forwardRef<MockWebViewInstance['methods'], Record<string,
       },
       [],
     );
-    return <View {...props} />;
+    return (
+      <View>
+        <View {...props} />
+        {showsPanel ? <Text>Error loading page</Text> : null}
+      </View>
+    );
   },
 );
 

@@ -45,9 +45,10 @@ function startPageGroups(port) {
         page(`${local}/other?via=blank`, 'target="_blank": opens a new page', { target: '_blank' }),
         page(`${local}/other?via=window-open`, 'window.open: opens a new page', { windowOpen: true }),
         page(`${local}/search?q=heart`, 'A GET form: opens the results in a new page', { form: true }),
-        page('mailto:editor@vantorel.example', 'A mailto link: opens a new screen that cannot show it'),
+        page('mailto:editor@vantorel.example', 'A mailto link: a new screen says it can\'t be shown in the app, with "Open in another app"'),
+        page('https://no-such-host.invalid/article/1', 'A host that does not resolve: a new screen says "Site not found", with "Try again"'),
         page(`${local}/doi/10.1000/demo`, 'A link the server redirects (as DOI links do): opens its article in one screen; back returns here'),
-        page('https://www.papers.mirror.example/about', 'A sub-domain of the mirror: opens a new screen for www.papers-alt.mirror.example, which cannot load'),
+        page('https://www.papers.mirror.example/about', 'A sub-domain of the mirror: opens a new screen for www.papers-alt.mirror.example, which says "Site not found"'),
       ],
     },
     {

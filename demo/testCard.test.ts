@@ -45,6 +45,8 @@ interface CardEntry {
 // 'system' when it hands it on; undefined when the web view shows it.
 async function appWouldDoWithDownload(port: number, address: string): Promise<string | undefined> {
   const url = new URL(address);
+  // Only the demo site answers here; other hosts do not resolve on a phone.
+  if (!['localhost', '127.0.0.1'].includes(url.hostname)) return undefined;
   const response = await get(port, `${url.pathname}${url.search}`, { 'User-Agent': WEB_VIEW_USER_AGENT });
   const mimeType = String(response.headers['content-type'] ?? '');
   const contentDisposition = String(response.headers['content-disposition'] ?? '');

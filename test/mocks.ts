@@ -24,6 +24,12 @@ export const showPage = (...args: Parameters<typeof WebViewMock.showPage>) => we
 export const startDownload = (...args: Parameters<typeof WebViewMock.startDownload>) =>
   webViewMock.startDownload(...args);
 
+/** A load finishes, fails, or the renderer goes, as the library reports each (see the mock). */
+export const finishLoad = (...args: Parameters<typeof WebViewMock.finishLoad>) => webViewMock.finishLoad(...args);
+export const failLoad = (...args: Parameters<typeof WebViewMock.failLoad>) => webViewMock.failLoad(...args);
+export const loseRenderer = (...args: Parameters<typeof WebViewMock.loseRenderer>) =>
+  webViewMock.loseRenderer(...args);
+
 /** The newest mounted web view. */
 export function topWebView() {
   const mounted = webViews().filter((w) => w.mounted);

@@ -57,10 +57,8 @@ describe('WebViewPage', () => {
       'injectedJavaScript',
       'injectedJavaScriptBeforeContentLoaded',
       'onMessage',
-      'onLoad',
       'onLoadEnd',
       'onLoadProgress',
-      'onError',
       'onHttpError',
     ]) {
       expect(topWebView().props).not.toHaveProperty(absent);

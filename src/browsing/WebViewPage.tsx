@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenContext, ScreenProps } from '../routes';
 import { decideNavigation, handlePageDownload } from './decideNavigation';
+import { PageErrorView } from './PageErrorView';
+import { describeLoadError, type LoadError } from './pageErrors';
 import { createWebViewController, handleBackKey } from './webViewController';
 
 type Controller = ReturnType<typeof createWebViewController>;
@@ -16,19 +18,23 @@ const newWebViewKey = () => `web-view-${(keyCount += 1)}`;
 /** One web address in a full-screen web view; the back key walks its history. */
 export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
   const { url } = route.params;
-  // Kept for the screen's life: the same key keeps the same native web view
-  // (its page and history) through every re-render.
-  const [webViewKey] = useState(newWebViewKey);
+  // The same key keeps the same native web view (its page and history)
+  // through every re-render; a new one replaces a web view whose renderer
+  // is gone.
+  const [webViewKey, setWebViewKey] = useState(newWebViewKey);
+  const webView = useRef<WebView | null>(null);
   const controller = useRef<Controller | null>(null);
+  const [loadError, setLoadError] = useState<LoadError | null>(null);
   // The web view reports a load start only once a page commits to its history
   // (RNCWebViewClient.doUpdateVisitedHistory); a first load that turns into a
   // download never does.
   const hasShownPage = useRef(false);
 
-  const storeController = useCallback((webView: WebView | null) => {
-    if (webView !== null && controller.current === null) {
-      controller.current = createWebViewController(webView);
+  const storeController = useCallback((instance: WebView | null) => {
+    if (instance !== null && instance !== webView.current) {
+      controller.current = createWebViewController(instance);
     }
+    webView.current = instance;
   }, []);
 
   // Only while this page is the focused top entry: a dialog or a screen above
@@ -86,6 +92,21 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
           onLoadStart={() => {
             hasShownPage.current = true;
           }}
+          // Android reports a failed load as a finished one first, then the
+          // error (RNCWebViewClient.onReceivedError).
+          onLoad={() => setLoadError(null)}
+          onError={(event) => {
+            // The library's own error panel stays away.
+            event.preventDefault();
+            setLoadError(event.nativeEvent);
+          }}
+          onRenderProcessGone={({ nativeEvent }) => {
+            // The dead web view can show nothing more: a new one loads the
+            // page's address afresh (its history is gone with the old one).
+            console.log(`Web view renderer gone (didCrash: ${nativeEvent.didCrash}), reloading ${url}`);
+            setLoadError(null);
+            setWebViewKey(newWebViewKey());
+          }}
           onNavigationStateChange={(state) => controller.current?.noteNavigationState(state)}
           style={styles.webView}
           javaScriptEnabled
@@ -107,6 +128,13 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
           // own default is off.
           thirdPartyCookiesEnabled={false}
         />
+        {loadError !== null ? (
+          <PageErrorView
+            error={describeLoadError(url, loadError)}
+            url={url}
+            onRetry={() => webView.current?.reload()}
+          />
+        ) : null}
       </SafeAreaView>
     </View>
   );
