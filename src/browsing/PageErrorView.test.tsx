@@ -57,6 +57,7 @@ describe('a page that cannot load', () => {
     fail(MAIL, { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' });
     expect(screen.getByText("This address can't be shown in the app.")).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByText('No app on this phone can open this address.')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open in another app' })));
     expect(openURL).toHaveBeenCalledWith(MAIL);

@@ -214,6 +214,15 @@ describe('a download the page starts', () => {
     ]);
   });
 
+  it('reports a failed fetch of its PDF on the console', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    blobUtilMock.respond(async () => ({ status: 404, body: 'not found' }));
+    const { navigation } = await renderStack([homePageUrl, PAPER]);
+    await download(pdf(PAPER));
+    expect(String(error.mock.calls[0]![0])).toContain('Error downloading PDF file: Http status error [404]');
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
+  });
+
   it('never removes the first screen', async () => {
     const { navigation } = await renderStack([PAPER]);
     await download(pdf(PAPER));

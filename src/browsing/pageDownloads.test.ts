@@ -5,7 +5,7 @@ const URL = 'https://publisher.example/doi/pdf/10.1000/demo';
 describe('isPdfDownload', () => {
   it.each([
     ['application/pdf', null, true],
-    ['Application/PDF; charset=binary', '', true],
+    ['Application/PDF ; charset=binary', '', true],
     ['application/octet-stream', 'attachment; filename="paper.PDF"', true],
     ['application/octet-stream', "attachment; filename*=UTF-8''%E8%AB%96%E6%96%87.pdf", true],
     ['', 'inline; filename=paper.pdf', true],
@@ -23,7 +23,11 @@ describe('dispositionFileName', () => {
   it.each([
     ['attachment; filename="two words.pdf"', 'two words.pdf'],
     ['attachment; filename="quote\\".pdf"', 'quote".pdf'],
-    ['attachment;filename=plain.pdf;size=3', 'plain.pdf'],
+    ['attachment;filename=plain.pdf ;size=3', 'plain.pdf'],
+    ['filename=first.pdf', 'first.pdf'],
+    ['attachment; x-filename="other.pdf"', null],
+    ["attachment;filename*=UTF-8'en'paper%20one.pdf ", 'paper one.pdf'],
+    ["attachment; filename* = UTF-8''spaced.pdf", 'spaced.pdf'],
     ["attachment; filename*=utf-8'en'%ZZ.pdf; filename=fallback.pdf", 'fallback.pdf'],
     ['inline', null],
     ['', null],

@@ -17,6 +17,9 @@ describe('describeLoadError', () => {
     ['mailto:editor@vantorel.example', -10, 'net::ERR_UNKNOWN_URL_SCHEME', 'notShowable', 'openElsewhere'],
     ['tel:+15550100', -1, 'net::ERR_FAILED', 'notShowable', 'openElsewhere'],
     ['HTTP://www.vantorel.example/', -2, 'net::ERR_NAME_NOT_RESOLVED', 'notFound', 'retry'],
+    ['mailto:a@vantorel.example?body=https://www.vantorel.example/', -10, '', 'notShowable', 'openElsewhere'],
+    // A web page that the server redirects to an app's address.
+    [PAGE, -10, 'net::ERR_UNKNOWN_URL_SCHEME', 'notShowable', 'openElsewhere'],
   ])('%s, %i %s: %s with %s', (pageUrl, code, description, kind, action) => {
     expect(describeLoadError(pageUrl, { code, description })).toMatchObject({ kind, action });
   });
