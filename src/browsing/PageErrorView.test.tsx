@@ -64,6 +64,13 @@ describe('a page that cannot load', () => {
     expect(screen.queryByText('No app on this phone can open this address.') !== null).toBe(saysNoApp);
   });
 
+  it('names the address that failed, which may be one the page loaded in place', async () => {
+    const article = 'http://127.0.0.1:8082/article/1';
+    await renderStack([article]);
+    fail(`${article}/`, OFFLINE);
+    expect(screen.getByText(`${article}/`)).toBeOnTheScreen();
+  });
+
   it('leaves the back key as it is: it closes a screen without history', async () => {
     const { navigation } = await renderStack([PAGE, ARTICLE]);
     fail(ARTICLE, OFFLINE);

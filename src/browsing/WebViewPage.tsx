@@ -129,9 +129,10 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
           thirdPartyCookiesEnabled={false}
         />
         {loadError !== null ? (
+          // The address that failed: the page's own, or one it loaded in place.
           <PageErrorView
-            error={describeLoadError(url, loadError)}
-            url={url}
+            error={describeLoadError(loadError.url || url, loadError)}
+            url={loadError.url || url}
             onRetry={() => webView.current?.reload()}
           />
         ) : null}

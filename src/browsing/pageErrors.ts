@@ -7,6 +7,8 @@
 export interface LoadError {
   code: number;
   description: string;
+  /** The address that failed to load. */
+  url?: string;
 }
 
 export type PageErrorKind = 'offline' | 'notFound' | 'timeout' | 'insecure' | 'notShowable' | 'failed';
@@ -34,8 +36,8 @@ const TEXTS: Record<PageErrorKind, { title: string; message: string }> = {
   failed: { title: "Page didn't load", message: 'Something went wrong while loading the page. Try again.' },
 };
 
-function kindOf(pageUrl: string, { code, description }: LoadError): PageErrorKind {
-  if (!/^https?:/i.test(pageUrl) || code === ERROR_UNSUPPORTED_SCHEME) return 'notShowable';
+function kindOf(address: string, { code, description }: LoadError): PageErrorKind {
+  if (!/^https?:/i.test(address) || code === ERROR_UNSUPPORTED_SCHEME) return 'notShowable';
   if (/ERR_(INTERNET_DISCONNECTED|NETWORK_CHANGED|ADDRESS_UNREACHABLE|NETWORK_IO_SUSPENDED)\b/.test(description)) {
     return 'offline';
   }
@@ -47,8 +49,8 @@ function kindOf(pageUrl: string, { code, description }: LoadError): PageErrorKin
   return 'failed';
 }
 
-/** What the screen for `pageUrl` says of a load that failed with `error`. */
-export function describeLoadError(pageUrl: string, error: LoadError): PageErrorText {
-  const kind = kindOf(pageUrl, error);
+/** What a screen says of a load of `address` that failed with `error`. */
+export function describeLoadError(address: string, error: LoadError): PageErrorText {
+  const kind = kindOf(address, error);
   return { kind, ...TEXTS[kind], action: kind === 'notShowable' ? 'openElsewhere' : 'retry' };
 }
