@@ -165,7 +165,9 @@ describe('downloadToFile', () => {
 
     it.each([
       ['without a Location header', {}, 'Redirect without a Location header (status 302)'],
+      ['with an empty Location header', { Location: '' }, 'Redirect without a Location header (status 302)'],
       ['to another scheme', { Location: 'ftp://files.example/a.pdf' }, 'not http or https: ftp://files.example/a.pdf'],
+      ['to a scheme that merely holds "http:"', { Location: 'myapp://x/http://y' }, 'not http or https: myapp://x/http://y'],
     ])('fails for a redirect %s, leaving no file', async (_, headers, message) => {
       respond(async () => ({ status: 302, body: 'moved', headers }));
       await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(message);
