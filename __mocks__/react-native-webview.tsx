@@ -31,6 +31,13 @@ export interface MockWebViewInstance {
 
 export const webViewInstances: MockWebViewInstance[] = [];
 
+type Handler = ((event: unknown) => void) | undefined;
+const call = (instance: MockWebViewInstance, name: string, event: unknown) =>
+  (instance.props[name] as Handler)?.(event);
+
+// RNCWebViewClient.createWebViewEvent's fields.
+const webViewEvent = (url: string) => ({ target: 1, url, loading: false, title: '', canGoBack: false, canGoForward: false });
+
 /**
  * A page commits to the web view's history: the library's only load-start
  * report on Android (RNCWebViewClient.doUpdateVisitedHistory sends
@@ -38,17 +45,10 @@ export const webViewInstances: MockWebViewInstance[] = [];
  * onNavigationStateChange).
  */
 export function showPage(instance: MockWebViewInstance, url: string): void {
-  const nativeEvent = { url, loading: true, title: '', canGoBack: false, canGoForward: false };
-  (instance.props.onLoadStart as ((event: unknown) => void) | undefined)?.({ nativeEvent });
-  (instance.props.onNavigationStateChange as ((state: unknown) => void) | undefined)?.(nativeEvent);
+  const nativeEvent = { ...webViewEvent(url), loading: true };
+  call(instance, 'onLoadStart', { nativeEvent });
+  call(instance, 'onNavigationStateChange', nativeEvent);
 }
-
-type Handler = ((event: unknown) => void) | undefined;
-const call = (instance: MockWebViewInstance, name: string, event: unknown) =>
-  (instance.props[name] as Handler)?.(event);
-
-// RNCWebViewClient.createWebViewEvent's fields.
-const webViewEvent = (url: string) => ({ target: 1, url, loading: false, title: '', canGoBack: false, canGoForward: false });
 
 /** A load finishes (RNCWebViewClient.onPageFinished, topLoadingFinish). */
 export function finishLoad(instance: MockWebViewInstance, url: string): void {
@@ -102,7 +102,7 @@ export function startDownload(
   instance: MockWebViewInstance,
   download: { downloadUrl: string; mimeType: string; contentDisposition: string; contentLength: number },
 ): void {
-  (instance.props.onFileDownload as ((event: unknown) => void) | undefined)?.({ nativeEvent: download });
+  call(instance, 'onFileDownload', { nativeEvent: download });
 }
 
 /**
@@ -121,7 +121,7 @@ export function startNavigation(
   if (isForMainFrame && isRedirect && (scheme === 'http' || scheme === 'https')) return true;
   const decide = instance.props.onShouldStartLoadWithRequest as ((event: Record<string, unknown>) => boolean) | undefined;
   if (decide === undefined) return true;
-  return decide({ url, loading: true, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 1 });
+  return decide({ ...webViewEvent(url), loading: true, lockIdentifier: 1 });
 }
 
 const newMethods = (instance: () => MockWebViewInstance): MockWebViewInstance['methods'] => ({

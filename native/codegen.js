@@ -1,9 +1,9 @@
 // Generates, into the folder given as the first argument, the Java sources
 // that an Android build of the app generates for the two libraries and the
 // native check must compile with them:
-// - React Native's codegen output from each library's specs (the view
-//   manager interface and delegate, the TurboModule spec), run as the React
-//   Native Gradle plugin runs it (GenerateCodegenSchemaTask and
+// - React Native's codegen output from each library's TypeScript
+//   declarations (the view manager interface and delegate, the TurboModule
+//   base class), run as the React Native Gradle plugin runs it (GenerateCodegenSchemaTask and
 //   GenerateCodegenArtifactsTask), from the packages in node_modules;
 // - the BuildConfig class that the Android Gradle plugin writes for each.
 const { execFileSync } = require('node:child_process');
@@ -15,7 +15,7 @@ const outputRoot = path.resolve(process.argv[2]);
 
 const LIBRARIES = ['react-native-webview', 'react-native-blob-util'];
 
-// Each package's codegenConfig names its specs; the Gradle plugin's default
+// Each package's codegenConfig names its declarations; the Gradle plugin's default
 // Java package is com.facebook.fbreact.specs.
 function codegen(name) {
   const root = path.join(nodeModules, name);

@@ -66,6 +66,8 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
   );
 
   const screen: ScreenContext = { navigation, routeKey: route.key };
+  // The address that failed: the page's own, or one it loaded in place.
+  const failedUrl = loadError?.url || url;
   const decide = (requestUrl: string) => decideNavigation(screen, url, requestUrl);
 
   return (
@@ -129,10 +131,9 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
           thirdPartyCookiesEnabled={false}
         />
         {loadError !== null ? (
-          // The address that failed: the page's own, or one it loaded in place.
           <PageErrorView
-            error={describeLoadError(loadError.url || url, loadError)}
-            url={loadError.url || url}
+            error={describeLoadError(failedUrl, loadError)}
+            url={failedUrl}
             onRetry={() => webView.current?.reload()}
           />
         ) : null}
