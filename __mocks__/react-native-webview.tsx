@@ -107,21 +107,34 @@ export function startDownload(
 
 /**
  * A navigation that the page in `instance` starts, as the patched
- * RNCWebViewClient.shouldOverrideUrlLoading(WebView, WebResourceRequest)
- * handles it: a server redirect of the main frame to an http(s) address is
- * followed without asking JavaScript; any other request goes to
- * onShouldStartLoadWithRequest with createWebViewEvent's fields. Returns
- * whether the web view loads the address.
+ * RNCWebViewClient.shouldOverrideUrlLoading reports it: every request goes
+ * to onShouldStartLoadWithRequest with createWebViewEvent's fields, the
+ * lock, and whether it is for the main frame and a server redirect. Returns
+ * whether the web view loads the address. When the answer comes too late
+ * (`answerInTime: false`), the web view decides alone: it goes on with a
+ * main-frame redirect to an http(s) address and blocks everything else.
  */
 export function startNavigation(
   instance: MockWebViewInstance,
-  { url, isRedirect = false, isForMainFrame = true }: { url: string; isRedirect?: boolean; isForMainFrame?: boolean },
+  {
+    url,
+    isRedirect = false,
+    isForMainFrame = true,
+    answerInTime = true,
+  }: { url: string; isRedirect?: boolean; isForMainFrame?: boolean; answerInTime?: boolean },
 ): boolean {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
-  if (isForMainFrame && isRedirect && (scheme === 'http' || scheme === 'https')) return true;
   const decide = instance.props.onShouldStartLoadWithRequest as ((event: Record<string, unknown>) => boolean) | undefined;
   if (decide === undefined) return true;
-  return decide({ ...webViewEvent(url), loading: true, lockIdentifier: 1 });
+  const answer = decide({
+    ...webViewEvent(url),
+    loading: true,
+    lockIdentifier: 1,
+    isTopFrame: isForMainFrame,
+    isRedirect,
+  });
+  if (answerInTime) return answer;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  return isForMainFrame && isRedirect && (scheme === 'http' || scheme === 'https');
 }
 
 const newMethods = (instance: () => MockWebViewInstance): MockWebViewInstance['methods'] => ({

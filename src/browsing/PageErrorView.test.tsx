@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
-import { failLoad, finishLoad, loseRenderer, topWebView, webViews } from '../../test/mocks';
+import { failLoad, finishLoad, topWebView, webViews } from '../../test/mocks';
 import { renderStack, stackEntries } from '../../test/renderStack';
 
 const PAGE = 'https://www.vantorel.example/home';
@@ -76,34 +76,5 @@ describe('a page that cannot load', () => {
     fail(ARTICLE, OFFLINE);
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
-  });
-});
-
-describe('a web view whose renderer is gone', () => {
-  it('is replaced, on every screen, by a new one on its own address; the stack stays', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { navigation } = await renderStack([PAGE, ARTICLE]);
-    const [bottom, top] = webViews();
-    fail(ARTICLE, OFFLINE);
-
-    act(() => {
-      loseRenderer(top!, { url: ARTICLE, didCrash: true });
-      loseRenderer(bottom!, { url: PAGE, didCrash: true });
-    });
-    const fresh = webViews().filter((w) => w.mounted);
-    expect([bottom!.mounted, top!.mounted]).toEqual([false, false]);
-    expect(fresh.map((w) => w.props.source)).toEqual([{ uri: PAGE }, { uri: ARTICLE }]);
-    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ARTICLE}`]);
-    expect(screen.queryByTestId('page-error')).toBeNull();
-    expect(log.mock.calls).toEqual([
-      [`Web view renderer gone (didCrash: true), reloading ${ARTICLE}`],
-      [`Web view renderer gone (didCrash: true), reloading ${PAGE}`],
-    ]);
-
-    // The new web view is the one the back key and Try again now drive.
-    fail(ARTICLE, OFFLINE);
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(fresh[1]!.methods.reload).toHaveBeenCalledTimes(1);
-    expect(top!.methods.reload).not.toHaveBeenCalled();
   });
 });

@@ -1,38 +1,47 @@
-import { StackActions, useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { StackActions, useFocusEffect, useNavigationState } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { WebView } from 'react-native-webview';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenContext, ScreenProps } from '../routes';
-import { decideNavigation, handlePageDownload } from './decideNavigation';
+import { decideNavigation, decideRedirect, handlePageDownload, type PageFacts } from './decideNavigation';
 import { PageErrorView } from './PageErrorView';
-import { describeLoadError, type LoadError } from './pageErrors';
+import { describeLoadError, type PageErrorText } from './pageErrors';
+import { createPageStore, hasShownPage, holdsWebView, webPageDepth } from './pageModel';
 import { createWebViewController, handleBackKey } from './webViewController';
 
 type Controller = ReturnType<typeof createWebViewController>;
 
-let keyCount = 0;
-const newWebViewKey = () => `web-view-${(keyCount += 1)}`;
+/** A request as the library (as patched) reports it on Android. */
+type AndroidRequest = WebViewNavigation & { isTopFrame?: boolean; isRedirect?: boolean };
+
+// Shown in place of a web view whose renderer went twice within a minute.
+const STOPPED: PageErrorText = {
+  kind: 'failed',
+  title: 'This page stopped working',
+  message: 'The page closed unexpectedly more than once. Try again to load it anew.',
+  action: 'retry',
+};
 
 /** One web address in a full-screen web view; the back key walks its history. */
 export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
-  const { url } = route.params;
-  // The same key keeps the same native web view (its page and history)
-  // through every re-render; a new one replaces a web view whose renderer
-  // is gone.
-  const [webViewKey, setWebViewKey] = useState(newWebViewKey);
+  // The web view's callbacks read the model as it is when they run (two
+  // events may come before the screen renders again); the screen renders
+  // its latest state.
+  const [store] = useState(() => createPageStore(route.params.url));
+  const model = useSyncExternalStore(store.subscribe, store.get);
+  const { dispatch } = store;
   const webView = useRef<WebView | null>(null);
   const controller = useRef<Controller | null>(null);
-  const [loadError, setLoadError] = useState<LoadError | null>(null);
-  // The web view reports a load start only once a page commits to its history
-  // (RNCWebViewClient.doUpdateVisitedHistory); a first load that turns into a
-  // download never does.
-  const hasShownPage = useRef(false);
+  const depth = useNavigationState((state) => webPageDepth(state.routes, route.key));
+  useEffect(() => {
+    if (depth >= 0) dispatch({ type: 'depth', depth });
+  }, [depth, dispatch]);
 
   const storeController = useCallback((instance: WebView | null) => {
-    if (instance !== null && instance !== webView.current) {
-      controller.current = createWebViewController(instance);
+    if (instance !== webView.current) {
+      controller.current = instance === null ? null : createWebViewController(instance);
     }
     webView.current = instance;
   }, []);
@@ -66,71 +75,95 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
   );
 
   const screen: ScreenContext = { navigation, routeKey: route.key };
+  const page = (): PageFacts => ({ pageUrl: store.get().pageUrl, hasShownPage: hasShownPage(store.get()) });
+  const leftTheStack = (leaves: boolean) => leaves && dispatch({ type: 'removed' });
+
+  const decide = (request: AndroidRequest): boolean => {
+    if (store.get().removed) return false;
+    if (request.isTopFrame && request.isRedirect === true) {
+      const outcome = decideRedirect(screen, page(), request.url);
+      if (outcome.pageUrl !== store.get().pageUrl) dispatch({ type: 'redirectedTo', pageUrl: outcome.pageUrl });
+      leftTheStack(outcome.leaves);
+      return outcome.loads;
+    }
+    return decideNavigation(screen, store.get().pageUrl, request.url) === 'follow';
+  };
+
+  const { loadError, stopped } = model;
   // The address that failed: the page's own, or one it loaded in place.
-  const failedUrl = loadError?.url || url;
-  const decide = (requestUrl: string) => decideNavigation(screen, url, requestUrl);
+  const failedUrl = loadError?.url || model.shownUrl;
 
   return (
     <View style={styles.frame}>
       <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']}>
-        <WebView
-          key={webViewKey}
-          ref={storeController}
-          testID="web-page"
-          source={{ uri: url }}
-          // Every address goes to the policy; by default the library hands
-          // non-http(s) ones to the system before asking.
-          originWhitelist={ANY_ORIGIN}
-          onShouldStartLoadWithRequest={(request) => decide(request.url) === 'follow'}
-          // Without this, Android opens new windows in the system browser. A
-          // new window never loads anything: a follow answer means the page
-          // asked for its own address, which it already shows.
-          onOpenWindow={({ nativeEvent }) => decide(nativeEvent.targetUrl)}
-          // Every download the page starts (the library as patched reports
-          // them on Android too, instead of handing them to DownloadManager).
-          onFileDownload={({ nativeEvent }) =>
-            handlePageDownload(screen, url, nativeEvent, { hasShownPage: hasShownPage.current })
-          }
-          onLoadStart={() => {
-            hasShownPage.current = true;
-          }}
-          // Android reports a failed load as a finished one first, then the
-          // error (RNCWebViewClient.onReceivedError).
-          onLoad={() => setLoadError(null)}
-          onError={(event) => {
-            // The library's own error panel stays away.
-            event.preventDefault();
-            setLoadError(event.nativeEvent);
-          }}
-          onRenderProcessGone={({ nativeEvent }) => {
-            // The dead web view can show nothing more: a new one loads the
-            // page's address afresh (its history is gone with the old one).
-            console.log(`Web view renderer gone (didCrash: ${nativeEvent.didCrash}), reloading ${url}`);
-            setLoadError(null);
-            setWebViewKey(newWebViewKey());
-          }}
-          onNavigationStateChange={(state) => controller.current?.noteNavigationState(state)}
-          style={styles.webView}
-          javaScriptEnabled
-          domStorageEnabled
-          javaScriptCanOpenWindowsAutomatically
-          setSupportMultipleWindows
-          scalesPageToFit
-          setBuiltInZoomControls
-          setDisplayZoomControls={false}
-          mediaPlaybackRequiresUserAction
-          allowsInlineMediaPlayback={false}
-          allowsBackForwardNavigationGestures={false}
-          webviewDebuggingEnabled={false}
-          allowFileAccess={false}
-          allowFileAccessFromFileURLs={false}
-          allowUniversalAccessFromFileURLs={false}
-          mixedContentMode="never"
-          // The library turns third-party cookies on unless told; Android's
-          // own default is off.
-          thirdPartyCookiesEnabled={false}
-        />
-        {loadError !== null ? (
+        {holdsWebView(model) ? (
+          <WebView
+            // A new key is a new native web view, on the shown address.
+            key={model.webViewGeneration}
+            ref={storeController}
+            testID="web-page"
+            source={{ uri: model.mountUrl }}
+            // Every address goes to the policy; by default the library hands
+            // non-http(s) ones to the system before asking.
+            originWhitelist={ANY_ORIGIN}
+            onShouldStartLoadWithRequest={decide}
+            // Without this, Android opens new windows in the system browser. A
+            // new window never loads anything: a follow answer means the page
+            // asked for its own address, which it already shows.
+            onOpenWindow={({ nativeEvent }) => {
+              if (!store.get().removed) decideNavigation(screen, store.get().pageUrl, nativeEvent.targetUrl);
+            }}
+            // Every download the page starts (the library as patched reports
+            // them on Android too, instead of handing them to DownloadManager).
+            onFileDownload={({ nativeEvent }) => {
+              if (!store.get().removed) leftTheStack(handlePageDownload(screen, page(), nativeEvent).leaves);
+            }}
+            onLoadStart={({ nativeEvent }) => dispatch({ type: 'loadStart', url: nativeEvent.url })}
+            // Android reports a failed load as a finished one first, then the
+            // error (RNCWebViewClient.onReceivedError).
+            onLoad={({ nativeEvent }) => dispatch({ type: 'loadFinish', url: nativeEvent.url })}
+            onError={(event) => {
+              // The library's own error panel stays away.
+              event.preventDefault();
+              dispatch({ type: 'loadError', error: event.nativeEvent });
+            }}
+            onRenderProcessGone={({ nativeEvent }) => {
+              // Android ends every web view of the renderer at once; a dead
+              // web view can show nothing more.
+              dispatch({ type: 'rendererGone', now: Date.now() });
+              const after = store.get();
+              const next = after.stopped
+                ? 'stopped'
+                : after.released
+                  ? 'released until on top again'
+                  : `reloading ${after.mountUrl}`;
+              console.log(`Web view renderer gone (didCrash: ${nativeEvent.didCrash}): ${next}`);
+            }}
+            onNavigationStateChange={(state) => controller.current?.noteNavigationState(state)}
+            style={styles.webView}
+            javaScriptEnabled
+            domStorageEnabled
+            javaScriptCanOpenWindowsAutomatically
+            setSupportMultipleWindows
+            scalesPageToFit
+            setBuiltInZoomControls
+            setDisplayZoomControls={false}
+            mediaPlaybackRequiresUserAction
+            allowsInlineMediaPlayback={false}
+            allowsBackForwardNavigationGestures={false}
+            webviewDebuggingEnabled={false}
+            allowFileAccess={false}
+            allowFileAccessFromFileURLs={false}
+            allowUniversalAccessFromFileURLs={false}
+            mixedContentMode="never"
+            // The library turns third-party cookies on unless told; Android's
+            // own default is off.
+            thirdPartyCookiesEnabled={false}
+          />
+        ) : null}
+        {stopped ? (
+          <PageErrorView error={STOPPED} url={model.shownUrl} onRetry={() => dispatch({ type: 'retry' })} />
+        ) : loadError !== null ? (
           <PageErrorView
             error={describeLoadError(failedUrl, loadError)}
             url={failedUrl}

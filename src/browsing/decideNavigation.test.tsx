@@ -1,12 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { fileAndroidOpens } from '../../test/androidUri';
-import { blobUtilMock, deferred, showPage, startDownload, startNavigation, topWebView, webViews } from '../../test/mocks';
+import { blobUtilMock, deferred, failLoad, showPage, startDownload, topWebView, webViews } from '../../test/mocks';
 import { renderStack, stackEntries } from '../../test/renderStack';
 import { MyApp } from '../main';
 import { registerServices } from '../registerServices';
-import { downloadUserAgent, homePageUrl, pdfMirrorBase } from '../site';
+import { downloadUserAgent, homePageUrl, literatureHost, pdfMirrorBase } from '../site';
 
 const ARTICLE = 'https://www.vantorel.example/article/2';
 
@@ -46,26 +46,6 @@ describe('the web view asks the policy', () => {
     // The new page follows its own address and pushes on for the old one.
     expect(request(ARTICLE)).toBe(true);
     expect(request(homePageUrl)).toBe(false);
-    expect(stackEntries(navigation)).toHaveLength(3);
-  });
-
-  it('never hears of a server redirect of the page, which loads in place', async () => {
-    const doi = 'https://doi.example/10.1000/demo';
-    const { navigation } = await renderStack([homePageUrl, doi]);
-    log.mockClear();
-    let loads!: boolean;
-    act(() => {
-      loads = startNavigation(topWebView(), { url: ARTICLE, isRedirect: true });
-    });
-    expect(loads).toBe(true);
-    expect(log).not.toHaveBeenCalled();
-    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${doi}`]);
-
-    // A link to the same address on that page is judged as ever.
-    act(() => {
-      loads = startNavigation(topWebView(), { url: ARTICLE });
-    });
-    expect(loads).toBe(false);
     expect(stackEntries(navigation)).toHaveLength(3);
   });
 
@@ -205,7 +185,7 @@ describe('a download the page starts', () => {
 
   it('on a page that shows content: the page stays under the viewer', async () => {
     const { navigation } = await renderStack([homePageUrl, ARTICLE]);
-    showPage(topWebView(), ARTICLE);
+    act(() => showPage(topWebView(), ARTICLE));
     await download(pdf(`${pdfMirrorBase}/10.1000/demo.pdf`, 'attachment; filename="demo.pdf"'));
     expect(stackEntries(navigation)).toEqual([
       `WebViewPage ${homePageUrl}`,
@@ -231,7 +211,7 @@ describe('a download the page starts', () => {
 
   it('is judged like a navigation to its address, with the same trace', async () => {
     const { navigation } = await renderStack([homePageUrl]);
-    showPage(topWebView(), homePageUrl);
+    act(() => showPage(topWebView(), homePageUrl));
     log.mockClear();
     await download(csv(ARTICLE));
     expect(log.mock.calls.map(([line]) => line)).toEqual([
@@ -241,6 +221,53 @@ describe('a download the page starts', () => {
     ]);
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${ARTICLE}`]);
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  describe("of the screen's own load", () => {
+    // A file on the literature host: its own address is not the page's own
+    // (only the address with "/" is), so judging it would open it anew.
+    const FILE = `https://${literatureHost}/article/1/citation`;
+
+    it.each([
+      ['a PDF: fetched once', pdf(FILE), `PDFViewerPage ${blobUtilMock.documentDir}/citation`, 1, 0],
+      ['another file: handed to the system once', csv(FILE), null, 0, 1],
+    ])('on the literature host, %s, and the blank screen goes, with no loop', async (_, started, viewer, fetches, opened) => {
+      const { navigation } = await renderStack([homePageUrl, FILE]);
+      log.mockClear();
+      await download(started);
+      expect(log.mock.calls.map(([line]) => line)).toEqual([
+        `当前的path：${literatureHost}/article/1/citation`,
+        `请求的path：${literatureHost}/article/1/citation`,
+        `widger的path：${literatureHost}/article/1/citation`,
+      ]);
+      expect(blobUtilMock.requests).toHaveLength(fetches);
+      expect(openURL).toHaveBeenCalledTimes(opened);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, ...(viewer === null ? [] : [viewer])]);
+    });
+
+    it('of the page address on a page that shows content: handed on, and the page stays', async () => {
+      const { navigation } = await renderStack([homePageUrl, FILE]);
+      act(() => showPage(topWebView(), FILE));
+      await download(pdf(FILE));
+      expect(stackEntries(navigation)).toEqual([
+        `WebViewPage ${homePageUrl}`,
+        `WebViewPage ${FILE}`,
+        `PDFViewerPage ${blobUtilMock.documentDir}/citation`,
+      ]);
+    });
+
+    it('after a failed load and "Try again": the screen that showed only its error view goes', async () => {
+      const { navigation } = await renderStack([homePageUrl, PAPER]);
+      const webView = topWebView();
+      act(() => {
+        showPage(webView, PAPER);
+        failLoad(webView, { url: PAPER, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+      });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(webView.methods.reload).toHaveBeenCalledTimes(1);
+      await download(pdf(PAPER));
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `PDFViewerPage ${blobUtilMock.documentDir}/demo`]);
+    });
   });
 
   it('of a blob: address does nothing but say why', async () => {

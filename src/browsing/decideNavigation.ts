@@ -1,84 +1,177 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import { loadAndOpenPDF } from '../documents/pdfFetch';
+import { isFetching, loadAndOpenPDF } from '../documents/pdfFetch';
 import { errorText } from '../errorText';
+import { normalForm, parseAddress } from '../platform/address';
 import type { ScreenContext, StackNavigation } from '../routes';
-import { planNavigation, type NavigationAnswer } from './navigationPolicy';
+import { planNavigation, type NavigationAnswer, type NavigationPlan } from './navigationPolicy';
 import { isPdfDownload, whyNotFetchable, type PageDownload } from './pageDownloads';
 
+/** What the policy needs to know of the screen a request comes from. */
+export interface PageFacts {
+  /** What requests are judged against. */
+  pageUrl: string;
+  hasShownPage: boolean;
+}
+
+type StartFetch = (screen: ScreenContext, address: string) => void;
+
+const fetchForLink: StartFetch = (screen, address) => {
+  loadAndOpenPDF(screen, address).catch((error: unknown) => console.error(error));
+};
+
 /**
- * Runs the policy for one request of the page at `screen`, which shows
- * `pageUrl`: prints the trace, starts the follow-up and answers at once.
- * The web view waits only briefly for the answer and then loads the address
- * anyway, so nothing here may wait or throw.
+ * Runs the policy for one request of the page at `screen`, which is judged
+ * against `pageUrl`: prints the trace, starts the follow-up and answers at
+ * once. The web view waits only briefly for the answer, so nothing here may
+ * wait or throw.
  */
 export function decideNavigation(
   screen: ScreenContext,
   pageUrl: string,
   requestUrl: string,
+  startFetch: StartFetch = fetchForLink,
 ): NavigationAnswer {
-  let plan;
-  try {
-    plan = planNavigation(requestUrl, pageUrl);
-  } catch (error) {
-    // An address that cannot be parsed is not loaded.
-    console.error(error);
-    return 'block';
-  }
-  for (const line of plan.trace) console.log(line);
+  const plan = tracedPlan(requestUrl, pageUrl);
+  if (plan === null) return 'block';
   const { followUp } = plan;
   if (followUp?.kind === 'openPage') {
     screen.navigation.dispatch(StackActions.push('WebViewPage', { url: followUp.url }));
   } else if (followUp?.kind === 'fetchPdf') {
-    loadAndOpenPDF(screen, followUp.url).catch((error: unknown) => console.error(error));
+    startFetch(screen, followUp.url);
   }
   return plan.answer;
 }
 
+export interface RedirectOutcome {
+  /** Whether the web view goes on with the redirect. */
+  loads: boolean;
+  /** What the screen's requests are judged against from now on. */
+  pageUrl: string;
+  /** Whether the screen has left the stack. */
+  leaves: boolean;
+}
+
 /**
- * Carries out a download that the page at `screen` (showing `pageUrl`)
- * started. It is judged like a navigation to its address, with the same
- * trace. Where the answer is `follow` (the page's own address is the file,
- * which a web view cannot show), a PDF is fetched all the same and any
- * other file goes to the system. A pushed screen that has shown no page of
- * its own then leaves the stack, so back returns to the page before it.
+ * A server redirect of the page's main frame is the load the screen was
+ * already making, going on, so it is carried out in this screen: an address
+ * the policy would open as a new page loads here and becomes the page
+ * address. A PDF is fetched by the app (with its own User-Agent, and through
+ * the mirror rewrite), and an address a web view cannot show opens a screen
+ * of its own; either way a screen that has shown nothing then leaves.
+ */
+export function decideRedirect(screen: ScreenContext, page: PageFacts, requestUrl: string): RedirectOutcome {
+  const stays = { pageUrl: page.pageUrl, leaves: false };
+  const plan = tracedPlan(requestUrl, page.pageUrl);
+  if (plan === null) return { ...stays, loads: false };
+  const { followUp } = plan;
+  if (followUp === null) return { ...stays, loads: true };
+  // Followed in place only when the web view would load what the policy
+  // chose: not where the mirror host was replaced inside the address.
+  if (followUp.kind === 'openPage' && isWebAddress(followUp.url) && parseAddress(requestUrl).text === followUp.url) {
+    return { loads: true, pageUrl: followUp.url, leaves: false };
+  }
+  const { actingFor, leaves } = placeForFollowUp(screen, page.hasShownPage);
+  if (followUp.kind === 'fetchPdf') {
+    fetchForLink(actingFor, followUp.url);
+  } else {
+    screen.navigation.dispatch(StackActions.push('WebViewPage', { url: followUp.url }));
+  }
+  if (leaves) removeScreen(screen);
+  return { ...stays, loads: false, leaves };
+}
+
+/**
+ * Carries out a download that the page at `screen` started. A download of
+ * the screen's own load (nothing shown yet, or the page address itself) is
+ * handed on at once: a PDF is fetched, any other file goes to the system,
+ * and a pushed screen that has shown nothing leaves the stack, so back
+ * returns to the page before it. The policy still prints its trace for it,
+ * but its answer would only open the same address again. Any other download
+ * is judged like a navigation to its address.
  */
 export function handlePageDownload(
   screen: ScreenContext,
-  pageUrl: string,
+  page: PageFacts,
   download: PageDownload,
-  { hasShownPage }: { hasShownPage: boolean },
-): void {
+): { leaves: boolean } {
   const { downloadUrl } = download;
   const refused = whyNotFetchable(downloadUrl);
   if (refused !== null) {
     console.log(refused);
-    return;
+    return { leaves: false };
   }
+  const fetchDownload: StartFetch = (actingFor, address) => {
+    // The web view may go on with a redirect whose answer came too late, and
+    // so download what the app already fetches for it.
+    if (isFetching(address)) return;
+    loadAndOpenPDF(actingFor, address, { contentDisposition: download.contentDisposition }).catch(
+      (error: unknown) => console.error(error),
+    );
+  };
+
+  if (page.hasShownPage && !isSameAddress(downloadUrl, page.pageUrl)) {
+    if (decideNavigation(screen, page.pageUrl, downloadUrl, fetchDownload) === 'follow') {
+      handOn(screen, download, fetchDownload);
+    }
+    return { leaves: false };
+  }
+  const plan = tracedPlan(downloadUrl, page.pageUrl);
+  if (plan === null) return { leaves: false };
+  const { actingFor, leaves } = placeForFollowUp(screen, page.hasShownPage);
+  handOn(actingFor, download, fetchDownload);
+  if (leaves) removeScreen(screen);
+  return { leaves };
+}
+
+function handOn(screen: ScreenContext, download: PageDownload, fetchDownload: StartFetch): void {
+  const { downloadUrl } = download;
+  if (isPdfDownload(download) || downloadUrl.toLowerCase().endsWith('.pdf')) {
+    fetchDownload(screen, downloadUrl);
+  } else {
+    // The browser downloads it with its own storage access; the app has none.
+    Linking.openURL(downloadUrl).catch((error: unknown) =>
+      console.log(`No app can download ${downloadUrl}: ${errorText(error)}`),
+    );
+  }
+}
+
+// The policy's plan with its trace printed, or null (and the reason on the
+// console) for an address that cannot be parsed, which is never loaded.
+function tracedPlan(requestUrl: string, pageUrl: string): NavigationPlan | null {
+  let plan;
+  try {
+    plan = planNavigation(requestUrl, pageUrl);
+  } catch (error) {
+    console.error(error);
+    return null;
+  }
+  for (const line of plan.trace) console.log(line);
+  return plan;
+}
+
+/**
+ * Where a follow-up of this screen's own load belongs. A pushed screen that
+ * has shown nothing is blank and leaves the stack; what it starts then acts
+ * for the screen beneath (a viewer is shown only while the screen that asked
+ * for it is on the stack). The first screen never leaves.
+ */
+function placeForFollowUp(screen: ScreenContext, hasShownPage: boolean) {
   const { navigation, routeKey } = screen;
   const { routes } = navigation.getState();
   const index = routes.findIndex((route) => route.key === routeKey);
   const leaves = !hasShownPage && index > 0;
-  // What it starts belongs to the page beneath once this screen is gone: the
-  // viewer is shown only while the screen that asked for it is on the stack.
-  const actingFor = leaves ? { navigation, routeKey: routes[index - 1]!.key } : screen;
-
-  if (decideNavigation(actingFor, pageUrl, downloadUrl) === 'follow') {
-    if (isPdfDownload(download)) {
-      loadAndOpenPDF(actingFor, downloadUrl).catch((error: unknown) => console.error(error));
-    } else {
-      // The browser downloads it with its own storage access; the app has none.
-      Linking.openURL(downloadUrl).catch((error: unknown) =>
-        console.log(`No app can download ${downloadUrl}: ${errorText(error)}`),
-      );
-    }
-  }
-  if (leaves) removeScreen(navigation, routeKey);
+  const actingFor: ScreenContext = leaves ? { navigation, routeKey: routes[index - 1]!.key } : screen;
+  return { actingFor, leaves };
 }
 
+const isWebAddress = (address: string) => /^https?:/.test(address);
+
+const isSameAddress = (address: string, pageUrl: string) => normalForm(address) === pageUrl;
+
 // Takes one screen out of the stack and leaves the entries above it as they are.
-function removeScreen(navigation: StackNavigation, routeKey: string): void {
+function removeScreen({ navigation, routeKey }: { navigation: StackNavigation; routeKey: string }): void {
   navigation.dispatch((state) => {
     const routes = state.routes.filter((route) => route.key !== routeKey);
     return CommonActions.reset({ ...state, routes, index: routes.length - 1 });

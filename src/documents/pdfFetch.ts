@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { errorText } from '../errorText';
+import { normalForm } from '../platform/address';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
 import { downloadToFile } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
@@ -12,19 +13,32 @@ export function fileNameOf(address: string): string {
 }
 
 let fetchCount = 0;
+// The addresses of fetches under way, in normal form, with how many fetch each.
+const fetchesInFlight = new Map<string, number>();
+
+/** Whether a fetch of `address` (in any spelling of it) is under way. */
+export function isFetching(address: string): boolean {
+  return fetchesInFlight.has(normalForm(address));
+}
 
 /**
  * Downloads a PDF address into the documents directory under a progress
  * dialog, then shows it in the viewer on top. Fails with "Error downloading
  * PDF file: ..." after closing the dialog; nothing else reports the failure.
  */
-export async function loadAndOpenPDF(screen: ScreenContext, address: string): Promise<void> {
+export async function loadAndOpenPDF(
+  screen: ScreenContext,
+  address: string,
+  _pageDownload?: { contentDisposition?: string | null },
+): Promise<void> {
   const { navigation } = screen;
   const fileName = fileNameOf(address);
   const headers = { 'User-Agent': downloadUserAgent };
   fetchCount += 1;
   const fetchId = `pdf-fetch-${fetchCount}`;
 
+  const inFlight = normalForm(address);
+  fetchesInFlight.set(inFlight, (fetchesInFlight.get(inFlight) ?? 0) + 1);
   try {
     navigation.dispatch(StackActions.push('DownloadProgress', { fetchId }));
     const directory = await getApplicationDocumentsDirectory();
@@ -39,6 +53,10 @@ export async function loadAndOpenPDF(screen: ScreenContext, address: string): Pr
   } catch (error) {
     closeDialog(navigation, fetchId);
     throw new Error(`Error downloading PDF file: ${errorText(error)}`);
+  } finally {
+    const left = fetchesInFlight.get(inFlight)! - 1;
+    if (left === 0) fetchesInFlight.delete(inFlight);
+    else fetchesInFlight.set(inFlight, left);
   }
 }
 

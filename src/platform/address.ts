@@ -119,6 +119,15 @@ export function parseAddress(input: string): Address {
   return { scheme, host, path, text };
 }
 
+/** An address in normal form, or the text as it stands where it cannot be parsed. */
+export function normalForm(input: string): string {
+  try {
+    return parseAddress(input).text;
+  } catch {
+    return input;
+  }
+}
+
 /**
  * The absolute address that `reference` (absolute or relative) names when
  * read at the absolute address `base` (RFC 3986 §5.2), in normal form.
