@@ -35,11 +35,17 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
   const html = (res, status, title, body) =>
     send(res, status, 'text/html; charset=utf-8', `<!doctype html><meta charset="utf-8"><title>${escapeHtml(title)}</title><h1>${escapeHtml(title)}</h1>${body}`);
   const pdf = (res, bytes = pdfs.paper) => send(res, 200, 'application/pdf', bytes);
+  const redirectTo = (res, location) => {
+    res.writeHead(302, { Location: location, 'Content-Length': 0 });
+    res.end();
+  };
 
   function startSite(req, res, path, query) {
     if (path === '/home') {
       return send(res, 200, 'text/html; charset=utf-8', renderPage('Vantorel demo: test card', startPageGroups(actualPort)));
     }
+    // This one redirects to its address with "/", as many sites do.
+    if (path === '/article/2') return redirectTo(res, `http://127.0.0.1:${actualPort}/article/2/`);
     const article = /^\/article\/(\d+)\/?$/.exec(path);
     if (article) {
       const url = `http://127.0.0.1:${actualPort}/article/${article[1]}`;
@@ -53,10 +59,12 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     if (path === '/files/supplementary') {
       return send(res, 200, 'text/csv; charset=utf-8', SUPPLEMENTARY_CSV, { 'Content-Disposition': 'attachment; filename="supplementary-data.csv"' });
     }
-    if (path.startsWith('/doi/')) {
-      res.writeHead(302, { Location: `http://127.0.0.1:${actualPort}/article/1`, 'Content-Length': 0 });
-      return res.end();
-    }
+    // A literature-host address that is a file, not a page.
+    if (path === '/article/1/fulltext') return pdf(res);
+    if (path.startsWith('/doi/')) return redirectTo(res, `http://127.0.0.1:${actualPort}/article/1`);
+    if (path === '/redirect/mirror') return redirectTo(res, 'https://papers.mirror.example/10.1000/demo');
+    if (path === '/redirect/pdf') return redirectTo(res, `http://localhost:${actualPort}/pdf/direct/paper.pdf`);
+    if (path === '/redirect/article') return redirectTo(res, `http://127.0.0.1:${actualPort}/article/2`);
     return html(res, 404, 'Not found', `<p>${escapeHtml(path)}</p>`);
   }
 

@@ -4,7 +4,10 @@
 // opens, fails when the fetch fails). A link whose address the web view
 // downloads rather than shows also says what the app does with that download
 // (data-download: pdf when it fetches and shows it, system when it hands it
-// to the browser). Tests check all of these against the app.
+// to the browser). A link the server redirects also says what the screen
+// opened for it does with the redirect (data-redirect: follow when it shows
+// the page it leads to, fetchPdf when the app fetches a paper for it and the
+// blank screen goes). Tests check all of these against the app.
 
 const MIRROR = 'https://papers.mirror.example';
 
@@ -47,8 +50,16 @@ function startPageGroups(port) {
         page(`${local}/search?q=heart`, 'A GET form: opens the results in a new page', { form: true }),
         page('mailto:editor@vantorel.example', 'A mailto link: a new screen says it can\'t be shown in the app, with "Open in another app"'),
         page('https://no-such-host.invalid/article/1', 'A host that does not resolve: a new screen says "Site not found", with "Try again"'),
-        page(`${local}/doi/10.1000/demo`, 'A link the server redirects (as DOI links do): opens its article in one screen; back returns here'),
+        page(`${local}/doi/10.1000/demo`, 'A link the server redirects (as DOI links do): opens its article in one screen, whose "with /" link loads in place; back returns here', { redirect: 'follow' }),
         page('https://www.papers.mirror.example/about', 'A sub-domain of the mirror: opens a new screen for www.papers-alt.mirror.example, which says "Site not found"'),
+      ],
+    },
+    {
+      title: 'Redirects',
+      links: [
+        page(`${local}/redirect/mirror`, 'Redirected to a mirror-site address: the paper opens in the viewer; back returns here, no blank screen', { redirect: 'fetchPdf' }),
+        page(`${local}/redirect/pdf`, 'Redirected to a ".pdf" address on the PDF host: the paper opens; back returns here', { redirect: 'fetchPdf' }),
+        page(`${local}/redirect/article`, 'Redirected to a literature page, which redirects to itself with "/": one screen, whose "with /" link loads in place', { redirect: 'follow' }),
       ],
     },
     {
@@ -57,6 +68,7 @@ function startPageGroups(port) {
         page(`${local}/papers/inline`, 'A PDF at an address without ".pdf": its new screen gives way to the viewer; back returns here', { download: 'pdf' }),
         page(`${pdf}/attachment`, 'Content-Disposition: attachment, no ".pdf": the paper opens in the viewer; back returns here', { download: 'pdf' }),
         page(`${local}/files/supplementary`, 'A CSV attachment (supplementary data): the browser downloads it; back is this page', { download: 'system' }),
+        page(`http://127.0.0.1:${port}/article/1/fulltext`, 'A literature-host address that is a PDF: its screen gives way to the viewer, once; back returns here', { download: 'pdf' }),
         fetchOk(`${local}/files/paper.pdf`, '<a download> to a PDF: the paper opens in the viewer', { downloadAttribute: true }),
       ],
     },
@@ -93,7 +105,8 @@ const escapeHtml = (text) =>
 function renderLink(link) {
   const data =
     `data-expect="${link.expect}"${link.fetch ? ` data-fetch="${link.fetch}"` : ''}` +
-    (link.download ? ` data-download="${link.download}"` : '');
+    (link.download ? ` data-download="${link.download}"` : '') +
+    (link.redirect ? ` data-redirect="${link.redirect}"` : '');
   const label = escapeHtml(link.label);
   if (link.form) {
     const [action, query] = link.href.split('?');

@@ -38,6 +38,37 @@ interface CardEntry {
   expect: string;
   fetch: string | undefined;
   download: string | undefined;
+  redirect: string | undefined;
+}
+
+const onDemoSite = (url: URL) => ['localhost', '127.0.0.1'].includes(url.hostname);
+const REDIRECT_STATUSES = [300, 301, 302, 303, 307, 308];
+
+/**
+ * What the screen opened for `url` does with the server's redirects of its
+ * load, each judged by the app against the screen's page address: undefined
+ * when there are none; 'follow' when it goes on to show a page (at
+ * `shownUrl`, judged against `pageUrl`); 'fetchPdf' when the app fetches a
+ * paper instead (`fetched` says how that ends); 'openPage' when it opens
+ * another screen.
+ */
+async function screenFor(url: string) {
+  let pageUrl = url;
+  let at = new URL(url);
+  let redirect: string | undefined;
+  for (let hops = 0; onDemoSite(at) && hops < 10; hops += 1) {
+    const response = await get(port, `${at.pathname}${at.search}`, { 'User-Agent': WEB_VIEW_USER_AGENT });
+    if (!REDIRECT_STATUSES.includes(response.status)) break;
+    const target = new URL(String(response.headers.location), at).href;
+    const plan = planNavigation(target, pageUrl);
+    const outcome = redirectOutcome(plan, target);
+    if (outcome === 'fetchPdf') return { redirect: outcome, fetched: await appWouldFetch(port, plan.followUp!.url) };
+    if (outcome === 'openPage') return { redirect: outcome };
+    if (outcome === 'becomePage') pageUrl = plan.followUp!.url;
+    redirect = 'follow';
+    at = new URL(target);
+  }
+  return { redirect, pageUrl, shownUrl: at.href };
 }
 
 // What the app does with a download the web view reports for `address`,
@@ -80,7 +111,14 @@ function entriesOf(html: string, pageUrl: string): CardEntry[] {
     } else {
       url = new URL(tag === 'a' ? attribute('href')! : attribute('data-href')!, pageUrl);
     }
-    entries.push({ tag, url: url.href, expect, fetch: attribute('data-fetch'), download: attribute('data-download') });
+    entries.push({
+      tag,
+      url: url.href,
+      expect,
+      fetch: attribute('data-fetch'),
+      download: attribute('data-download'),
+      redirect: attribute('data-redirect'),
+    });
   }
   return entries;
 }
@@ -88,6 +126,7 @@ function entriesOf(html: string, pageUrl: string): CardEntry[] {
 let site: ChildProcess;
 let port: number;
 let planNavigation: typeof import('../src/browsing/navigationPolicy').planNavigation;
+let redirectOutcome: typeof import('../src/browsing/navigationPolicy').redirectOutcome;
 let isPdfDownload: typeof import('../src/browsing/pageDownloads').isPdfDownload;
 let homePageUrl: string;
 
@@ -96,7 +135,7 @@ beforeAll(async () => {
   // The app's own policy, built with the demo's site constants.
   Object.assign(process.env, demoEnvironment(port));
   jest.isolateModules(() => {
-    ({ planNavigation } = require('../src/browsing/navigationPolicy'));
+    ({ planNavigation, redirectOutcome } = require('../src/browsing/navigationPolicy'));
     ({ isPdfDownload } = require('../src/browsing/pageDownloads'));
     ({ homePageUrl } = require('../src/site'));
   });
@@ -107,17 +146,25 @@ afterAll(() => {
   for (const name of Object.keys(demoEnvironment(port))) delete process.env[name];
 });
 
-async function judge(pageUrl: string) {
-  const page = await get(port, new URL(pageUrl).pathname);
+/**
+ * Every entry of the page shown at `shownUrl` (the page's address by
+ * default), with what the app does with it on a screen whose page address
+ * is `pageUrl`.
+ */
+async function judge(pageUrl: string, shownUrl = pageUrl) {
+  const shown = new URL(shownUrl);
+  const page = await get(port, `${shown.pathname}${shown.search}`);
   expect(page.status).toBe(200);
   const outcomes = [];
-  for (const entry of entriesOf(page.body.toString('utf8'), pageUrl)) {
+  for (const entry of entriesOf(page.body.toString('utf8'), shownUrl)) {
     const { answer, followUp } = planNavigation(entry.url, pageUrl);
     const outcome = answer === 'follow' ? 'follow' : followUp!.kind;
     const fetched = outcome === 'fetchPdf' ? await appWouldFetch(port, followUp!.url) : undefined;
-    // A new page for the address: its first load may turn into a download.
-    const downloaded = outcome === 'openPage' && /^https?:/.test(entry.url) ? await appWouldDoWithDownload(port, entry.url) : undefined;
-    outcomes.push({ ...entry, outcome, fetched, downloaded });
+    // A new page for the address: its load may be redirected, or turn into a download.
+    const opened = outcome === 'openPage' && /^https?:/.test(entry.url);
+    const downloaded = opened ? await appWouldDoWithDownload(port, entry.url) : undefined;
+    const screen = opened ? await screenFor(followUp!.url) : undefined;
+    outcomes.push({ ...entry, outcome, fetched, downloaded, screen });
   }
   return outcomes;
 }
@@ -126,10 +173,37 @@ describe('the test card', () => {
   it('states for every link on the start page what the app does with it', async () => {
     const outcomes = await judge(homePageUrl);
     expect(outcomes.length).toBeGreaterThan(30);
-    for (const { url, expect: expected, fetch, download, outcome, fetched, downloaded } of outcomes) {
-      expect({ url, outcome, fetched, downloaded }).toEqual({ url, outcome: expected, fetched: fetch, downloaded: download });
+    for (const entry of outcomes) {
+      const { url, expect: expected, fetch, download, redirect, outcome, screen } = entry;
+      const fetched = entry.fetched ?? screen?.fetched;
+      expect({ url, outcome, fetched, downloaded: entry.downloaded, redirect: screen?.redirect }).toEqual({
+        url,
+        outcome: expected,
+        fetched: fetch ?? (redirect === 'fetchPdf' ? 'ok' : undefined),
+        downloaded: download,
+        redirect,
+      });
     }
-    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual(['pdf', 'pdf', 'system']);
+    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual(['pdf', 'pdf', 'system', 'pdf']);
+    expect(outcomes.filter((o) => o.redirect !== undefined).map((o) => o.redirect)).toEqual(['follow', 'fetchPdf', 'fetchPdf', 'follow']);
+  });
+
+  it('holds on every page a redirect leads to, judged against the address the redirect set', async () => {
+    const outcomes = await judge(homePageUrl);
+    const reached = outcomes.filter((o) => o.screen?.redirect === 'follow');
+    expect(reached.map((o) => [o.screen!.pageUrl, o.screen!.shownUrl])).toEqual([
+      [`http://127.0.0.1:${port}/article/1`, `http://127.0.0.1:${port}/article/1`],
+      [`http://127.0.0.1:${port}/article/2`, `http://127.0.0.1:${port}/article/2/`],
+    ]);
+    for (const { screen } of reached) {
+      const links = await judge(screen!.pageUrl!, screen!.shownUrl);
+      expect(links.map((o) => [o.expect, o.outcome])).toEqual([
+        ['follow', 'follow'],
+        ['openPage', 'openPage'],
+      ]);
+      // The article's screen without "/" shows it in one screen too.
+      expect(links[1]!.screen).toMatchObject({ pageUrl: screen!.pageUrl });
+    }
   });
 
   it('does the same on the literature page, whose own address is followed with "/"', async () => {

@@ -3,9 +3,9 @@ import { Linking } from 'react-native';
 
 import { isFetching, loadAndOpenPDF } from '../documents/pdfFetch';
 import { errorText } from '../errorText';
-import { normalForm, parseAddress } from '../platform/address';
+import { normalForm } from '../platform/address';
 import type { ScreenContext, StackNavigation } from '../routes';
-import { planNavigation, type NavigationAnswer, type NavigationPlan } from './navigationPolicy';
+import { planNavigation, redirectOutcome, type NavigationAnswer, type NavigationPlan } from './navigationPolicy';
 import { isPdfDownload, whyNotFetchable, type PageDownload } from './pageDownloads';
 
 /** What the policy needs to know of the screen a request comes from. */
@@ -65,18 +65,14 @@ export function decideRedirect(screen: ScreenContext, page: PageFacts, requestUr
   const stays = { pageUrl: page.pageUrl, leaves: false };
   const plan = tracedPlan(requestUrl, page.pageUrl);
   if (plan === null) return { ...stays, loads: false };
-  const { followUp } = plan;
-  if (followUp === null) return { ...stays, loads: true };
-  // Followed in place only when the web view would load what the policy
-  // chose: not where the mirror host was replaced inside the address.
-  if (followUp.kind === 'openPage' && isWebAddress(followUp.url) && parseAddress(requestUrl).text === followUp.url) {
-    return { loads: true, pageUrl: followUp.url, leaves: false };
-  }
+  const outcome = redirectOutcome(plan, requestUrl);
+  if (outcome === 'stay') return { ...stays, loads: true };
+  if (outcome === 'becomePage') return { loads: true, pageUrl: plan.followUp!.url, leaves: false };
   const { actingFor, leaves } = placeForFollowUp(screen, page.hasShownPage);
-  if (followUp.kind === 'fetchPdf') {
-    fetchForLink(actingFor, followUp.url);
+  if (outcome === 'fetchPdf') {
+    fetchForLink(actingFor, plan.followUp!.url);
   } else {
-    screen.navigation.dispatch(StackActions.push('WebViewPage', { url: followUp.url }));
+    screen.navigation.dispatch(StackActions.push('WebViewPage', { url: plan.followUp!.url }));
   }
   if (leaves) removeScreen(screen);
   return { ...stays, loads: false, leaves };
@@ -165,8 +161,6 @@ function placeForFollowUp(screen: ScreenContext, hasShownPage: boolean) {
   const actingFor: ScreenContext = leaves ? { navigation, routeKey: routes[index - 1]!.key } : screen;
   return { actingFor, leaves };
 }
-
-const isWebAddress = (address: string) => /^https?:/.test(address);
 
 const isSameAddress = (address: string, pageUrl: string) => normalForm(address) === pageUrl;
 

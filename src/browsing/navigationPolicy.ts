@@ -42,3 +42,20 @@ export function planNavigation(requestUrl: string, pageUrl: string): NavigationP
   const kind = target.toLowerCase().endsWith('.pdf') ? 'fetchPdf' : 'openPage';
   return { answer: 'block', trace, followUp: { kind, url: target } };
 }
+
+/**
+ * What becomes of a server redirect of the main frame, the load its screen
+ * was already making: it loads (`stay`: the page's own address), or loads
+ * as the screen's new page address (`becomePage`), or, where the web view
+ * cannot carry it out as the policy means it, the plan's follow-up starts
+ * (`fetchPdf`: fetched by the app; `openPage`: another scheme, or an address
+ * whose mirror host the policy replaced, which the web view would load
+ * unreplaced).
+ */
+export function redirectOutcome(plan: NavigationPlan, requestUrl: string): 'stay' | 'becomePage' | 'fetchPdf' | 'openPage' {
+  const { followUp } = plan;
+  if (followUp === null) return 'stay';
+  if (followUp.kind === 'fetchPdf') return 'fetchPdf';
+  const loadsAsPlanned = /^https?:/.test(followUp.url) && parseAddress(requestUrl).text === followUp.url;
+  return loadsAsPlanned ? 'becomePage' : 'openPage';
+}
