@@ -8,7 +8,7 @@ import type { ScreenContext, ScreenProps } from '../routes';
 import { decideNavigation, decideRedirect, handlePageDownload, type PageFacts } from './decideNavigation';
 import { PageErrorView } from './PageErrorView';
 import { describeLoadError, type PageErrorText } from './pageErrors';
-import { createPageStore, hasShownPage, holdsWebView, webPageDepth } from './pageModel';
+import { LIVE_WEB_VIEWS, createPageStore, hasShownPage, holdsWebView, webPageDepth } from './pageModel';
 import { createWebViewController, handleBackKey } from './webViewController';
 
 type Controller = ReturnType<typeof createWebViewController>;
@@ -34,7 +34,9 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
   const { dispatch } = store;
   const webView = useRef<WebView | null>(null);
   const controller = useRef<Controller | null>(null);
-  const depth = useNavigationState((state) => webPageDepth(state.routes, route.key));
+  // Deeper than the live web views, every depth is the same to the screen:
+  // capped, a push renders none of the screens deep in the stack again.
+  const depth = useNavigationState((state) => Math.min(webPageDepth(state.routes, route.key), LIVE_WEB_VIEWS));
   useEffect(() => {
     if (depth >= 0) dispatch({ type: 'depth', depth });
   }, [depth, dispatch]);
