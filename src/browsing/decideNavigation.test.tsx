@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
@@ -165,7 +166,7 @@ describe('a download the page starts', () => {
   }
 
   it.each([
-    ['of its own address', PAPER, pdf(PAPER), `${blobUtilMock.documentDir}/demo`],
+    ['of its own address', PAPER, pdf(PAPER), `${blobUtilMock.documentDir}/demo.pdf`],
     [
       'of another address after a redirect',
       PAPER,
@@ -206,12 +207,32 @@ describe('a download the page starts', () => {
   it('on a page that shows content: the page stays under the viewer', async () => {
     const { navigation } = await renderStack([homePageUrl, ARTICLE]);
     showPage(topWebView(), ARTICLE);
-    await download(pdf(`${pdfMirrorBase}/10.1000/demo.pdf`, 'attachment; filename="demo.pdf"'));
+    await download(pdf(`${pdfMirrorBase}/10.1000/demo.pdf`, 'attachment; filename="Annual Review.pdf"'));
     expect(stackEntries(navigation)).toEqual([
       `WebViewPage ${homePageUrl}`,
       `WebViewPage ${ARTICLE}`,
-      `PDFViewerPage ${blobUtilMock.documentDir}/demo.pdf`,
+      `PDFViewerPage ${blobUtilMock.documentDir}/Annual Review.pdf`,
     ]);
+  });
+
+  it('keeps a first paper when a second one comes under the same name', async () => {
+    const { navigation } = await renderStack([homePageUrl]);
+    const { documentDir, files } = blobUtilMock;
+    for (const id of [1, 2]) {
+      // The link opens a screen whose load turns into the download.
+      const url = `https://publisher.example/download?id=${id}`;
+      await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url })));
+      blobUtilMock.respond(async () => ({ status: 200, body: `%PDF paper ${id}` }));
+      await download(pdf(url, 'attachment; filename="fulltext.pdf"'));
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    }
+    expect(files).toEqual(
+      new Map([
+        [`${documentDir}/fulltext.pdf`, '%PDF paper 1'],
+        [`${documentDir}/fulltext (1).pdf`, '%PDF paper 2'],
+      ]),
+    );
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
   });
 
   it('reports a failed fetch of its PDF on the console', async () => {
@@ -226,7 +247,7 @@ describe('a download the page starts', () => {
   it('never removes the first screen', async () => {
     const { navigation } = await renderStack([PAPER]);
     await download(pdf(PAPER));
-    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAPER}`, `PDFViewerPage ${blobUtilMock.documentDir}/demo`]);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAPER}`, `PDFViewerPage ${blobUtilMock.documentDir}/demo.pdf`]);
   });
 
   it('is judged like a navigation to its address, with the same trace', async () => {

@@ -1,7 +1,7 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import { loadAndOpenPDF } from '../documents/pdfFetch';
+import { loadAndOpenPDF, type PageDownloadResponse } from '../documents/pdfFetch';
 import { errorText } from '../errorText';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { planNavigation, type NavigationAnswer } from './navigationPolicy';
@@ -17,6 +17,7 @@ export function decideNavigation(
   screen: ScreenContext,
   pageUrl: string,
   requestUrl: string,
+  pageDownload?: PageDownloadResponse,
 ): NavigationAnswer {
   let plan;
   try {
@@ -31,7 +32,7 @@ export function decideNavigation(
   if (followUp?.kind === 'openPage') {
     screen.navigation.dispatch(StackActions.push('WebViewPage', { url: followUp.url }));
   } else if (followUp?.kind === 'fetchPdf') {
-    loadAndOpenPDF(screen, followUp.url).catch((error: unknown) => console.error(error));
+    loadAndOpenPDF(screen, followUp.url, pageDownload).catch((error: unknown) => console.error(error));
   }
   return plan.answer;
 }
@@ -64,9 +65,10 @@ export function handlePageDownload(
   // viewer is shown only while the screen that asked for it is on the stack.
   const actingFor = leaves ? { navigation, routeKey: routes[index - 1]!.key } : screen;
 
-  if (decideNavigation(actingFor, pageUrl, downloadUrl) === 'follow') {
+  const response = { contentDisposition: download.contentDisposition };
+  if (decideNavigation(actingFor, pageUrl, downloadUrl, response) === 'follow') {
     if (isPdfDownload(download)) {
-      loadAndOpenPDF(actingFor, downloadUrl).catch((error: unknown) => console.error(error));
+      loadAndOpenPDF(actingFor, downloadUrl, response).catch((error: unknown) => console.error(error));
     } else {
       // The browser downloads it with its own storage access; the app has none.
       Linking.openURL(downloadUrl).catch((error: unknown) =>

@@ -2,25 +2,43 @@ import { StackActions } from '@react-navigation/native';
 
 import { errorText } from '../errorText';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
-import { downloadToFile } from '../platform/download';
+import { downloadToFile, fileNamesIn } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
+import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
 
-/** The text after the address's last "/", as it stands (query and escapes included). */
-export function fileNameOf(address: string): string {
-  return address.slice(address.lastIndexOf('/') + 1);
+/** What the web view's response said of a PDF that a page downloaded. */
+export interface PageDownloadResponse {
+  contentDisposition: string | null | undefined;
 }
 
 let fetchCount = 0;
+
+// The paths that fetches in flight will write, with how many fetches write
+// each: a listing shows a download's file only once it is whole. The native
+// module runs its calls one after another (BridgelessNativeMethodCallInvoker),
+// so a listing either sees a finished file or answers before its fetch ends.
+const claimedPaths = new Map<string, number>();
 
 /**
  * Downloads a PDF address into the documents directory under a progress
  * dialog, then shows it in the viewer on top. Fails with "Error downloading
  * PDF file: ..." after closing the dialog; nothing else reports the failure.
+ *
+ * A link's PDF is saved under the text after the address's last "/" and
+ * replaces a file of that name. A PDF that a page downloaded (`pageDownload`)
+ * is saved under the name its response gave, and never replaces a file.
  */
-export async function loadAndOpenPDF(screen: ScreenContext, address: string): Promise<void> {
+export async function loadAndOpenPDF(
+  screen: ScreenContext,
+  address: string,
+  pageDownload?: PageDownloadResponse,
+): Promise<void> {
   const { navigation } = screen;
-  const fileName = fileNameOf(address);
+  const fileName =
+    pageDownload === undefined
+      ? fitFileName(fileNameOf(address))
+      : pageDownloadFileName(pageDownload.contentDisposition, address);
   const headers = { 'User-Agent': downloadUserAgent };
   fetchCount += 1;
   const fetchId = `pdf-fetch-${fetchCount}`;
@@ -28,8 +46,8 @@ export async function loadAndOpenPDF(screen: ScreenContext, address: string): Pr
   try {
     navigation.dispatch(StackActions.push('DownloadProgress', { fetchId }));
     const directory = await getApplicationDocumentsDirectory();
-    const savePath = `${directory}/${fileName}`;
-    await downloadToFile(address, savePath, headers);
+    const savePath = await claimSavePath(directory, fileName, { replaces: pageDownload === undefined });
+    await downloadClaimed(address, savePath, headers);
     closeDialog(navigation, fetchId);
     // The page that asked may have been closed meanwhile; the file is saved
     // all the same, but there is nothing to show it on top of.
@@ -39,6 +57,30 @@ export async function loadAndOpenPDF(screen: ScreenContext, address: string): Pr
   } catch (error) {
     closeDialog(navigation, fetchId);
     throw new Error(`Error downloading PDF file: ${errorText(error)}`);
+  }
+}
+
+// The name is chosen and claimed in one step, so that no other fetch can
+// choose it in between.
+async function claimSavePath(directory: string, fileName: string, { replaces }: { replaces: boolean }) {
+  let name = fileName;
+  if (!replaces) {
+    const listed = new Set(await fileNamesIn(directory));
+    const isTaken = (candidate: string) => listed.has(candidate) || claimedPaths.has(`${directory}/${candidate}`);
+    name = uniqueFileName(fileName, isTaken);
+  }
+  const path = `${directory}/${name}`;
+  claimedPaths.set(path, (claimedPaths.get(path) ?? 0) + 1);
+  return path;
+}
+
+async function downloadClaimed(address: string, savePath: string, headers: Record<string, string>): Promise<void> {
+  try {
+    await downloadToFile(address, savePath, headers);
+  } finally {
+    const claims = claimedPaths.get(savePath)! - 1;
+    if (claims === 0) claimedPaths.delete(savePath);
+    else claimedPaths.set(savePath, claims);
   }
 }
 
