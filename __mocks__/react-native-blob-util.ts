@@ -18,7 +18,8 @@
 //   settled it does nothing.
 // - fs.mv renames over an existing destination (the library as patched) and
 //   fails for a missing source; fs.unlink fails for a missing file; fs.ls
-//   lists the names in a directory and fails for a missing one.
+//   lists the names in a directory (sub-directories' too) and rejects with
+//   the code ENOENT for a missing one, ENOTDIR for a file.
 // Tests answer requests with `respond`.
 import { missingNativeModules } from '../test/nativeModules';
 
@@ -80,6 +81,12 @@ function requireNativeModule(): void {
         'autolinking picked it up - a JS-only reload is not enough.',
     );
   }
+}
+
+// A native promise rejection reaches JS as an Error with the code it was
+// rejected with (JavaTurboModule.cpp, createRejectionError).
+function nativeError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
 }
 
 const MAX_FOLLOW_UPS = 20; // OkHttp's RetryAndFollowUpInterceptor
@@ -161,11 +168,17 @@ const fs = {
     files.delete(from);
     files.set(to, content);
   },
-  ls: async (directory: string) => {
+  // fs.js calls the native module before it returns the native promise.
+  ls: (directory: string): Promise<string[]> => {
+    requireNativeModule();
     const prefix = `${directory}/`;
     const names = [...files.keys()].filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length));
-    if (names.length === 0 && directory !== documentDir) throw new Error(`No such file '${directory}'`);
-    return names.filter((name) => !name.includes('/'));
+    if (files.has(directory)) return Promise.reject(nativeError('ENOTDIR', `Not a directory '${directory}'`));
+    if (names.length === 0 && directory !== documentDir) {
+      return Promise.reject(nativeError('ENOENT', `No such file '${directory}'`));
+    }
+    // A file in a sub-directory shows as that directory's name.
+    return Promise.resolve([...new Set(names.map((name) => name.split('/')[0]!))]);
   },
 };
 

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
@@ -145,7 +146,7 @@ describe('a download the page starts', () => {
   }
 
   it.each([
-    ['of its own address', PAPER, pdf(PAPER), `${blobUtilMock.documentDir}/demo`],
+    ['of its own address', PAPER, pdf(PAPER), `${blobUtilMock.documentDir}/demo.pdf`],
     [
       'of another address after a redirect',
       PAPER,
@@ -186,12 +187,32 @@ describe('a download the page starts', () => {
   it('on a page that shows content: the page stays under the viewer', async () => {
     const { navigation } = await renderStack([homePageUrl, ARTICLE]);
     act(() => showPage(topWebView(), ARTICLE));
-    await download(pdf(`${pdfMirrorBase}/10.1000/demo.pdf`, 'attachment; filename="demo.pdf"'));
+    await download(pdf(`${pdfMirrorBase}/10.1000/demo.pdf`, 'attachment; filename="Annual Review.pdf"'));
     expect(stackEntries(navigation)).toEqual([
       `WebViewPage ${homePageUrl}`,
       `WebViewPage ${ARTICLE}`,
-      `PDFViewerPage ${blobUtilMock.documentDir}/demo.pdf`,
+      `PDFViewerPage ${blobUtilMock.documentDir}/Annual Review.pdf`,
     ]);
+  });
+
+  it('keeps a first paper when a second one comes under the same name', async () => {
+    const { navigation } = await renderStack([homePageUrl]);
+    const { documentDir, files } = blobUtilMock;
+    for (const id of [1, 2]) {
+      // The link opens a screen whose load turns into the download.
+      const url = `https://publisher.example/download?id=${id}`;
+      await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url })));
+      blobUtilMock.respond(async () => ({ status: 200, body: `%PDF paper ${id}` }));
+      await download(pdf(url, 'attachment; filename="fulltext.pdf"'));
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    }
+    expect(files).toEqual(
+      new Map([
+        [`${documentDir}/fulltext.pdf`, '%PDF paper 1'],
+        [`${documentDir}/fulltext (1).pdf`, '%PDF paper 2'],
+      ]),
+    );
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
   });
 
   it('reports a failed fetch of its PDF on the console', async () => {
@@ -206,7 +227,7 @@ describe('a download the page starts', () => {
   it('never removes the first screen', async () => {
     const { navigation } = await renderStack([PAPER]);
     await download(pdf(PAPER));
-    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAPER}`, `PDFViewerPage ${blobUtilMock.documentDir}/demo`]);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAPER}`, `PDFViewerPage ${blobUtilMock.documentDir}/demo.pdf`]);
   });
 
   it('is judged like a navigation to its address, with the same trace', async () => {
@@ -229,7 +250,7 @@ describe('a download the page starts', () => {
     const FILE = `https://${literatureHost}/article/1/citation`;
 
     it.each([
-      ['a PDF: fetched once', pdf(FILE), `PDFViewerPage ${blobUtilMock.documentDir}/citation`, 1, 0],
+      ['a PDF: fetched once', pdf(FILE), `PDFViewerPage ${blobUtilMock.documentDir}/citation.pdf`, 1, 0],
       ['another file: handed to the system once', csv(FILE), null, 0, 1],
     ])('on the literature host, %s, and the blank screen goes, with no loop', async (_, started, viewer, fetches, opened) => {
       const { navigation } = await renderStack([homePageUrl, FILE]);
@@ -252,7 +273,7 @@ describe('a download the page starts', () => {
       expect(stackEntries(navigation)).toEqual([
         `WebViewPage ${homePageUrl}`,
         `WebViewPage ${FILE}`,
-        `PDFViewerPage ${blobUtilMock.documentDir}/citation`,
+        `PDFViewerPage ${blobUtilMock.documentDir}/citation.pdf`,
       ]);
     });
 
@@ -266,7 +287,7 @@ describe('a download the page starts', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(webView.methods.reload).toHaveBeenCalledTimes(1);
       await download(pdf(PAPER));
-      expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `PDFViewerPage ${blobUtilMock.documentDir}/demo`]);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `PDFViewerPage ${blobUtilMock.documentDir}/demo.pdf`]);
     });
   });
 

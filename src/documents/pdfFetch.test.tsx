@@ -2,33 +2,24 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { deferred } from '../../test/mocks';
+import { blobUtilMock, deferred } from '../../test/mocks';
 import { renderStack, stackEntries, type TestNavigation } from '../../test/renderStack';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import { downloadToFile } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent, pdfMirrorBase } from '../site';
-import { fileNameOf, loadAndOpenPDF } from './pdfFetch';
+import { loadAndOpenPDF, type PageDownloadResponse } from './pdfFetch';
 
-jest.mock('../platform/download');
+// The directory is listed through the real adapter, over the library's mock.
+jest.mock('../platform/download', () => ({
+  ...jest.requireActual('../platform/download'),
+  downloadToFile: jest.fn(),
+}));
 
 const PAGE = 'https://www.vantorel.example/home';
 const OTHER_PAGE = 'https://www.vantorel.example/article/7';
-const DIR = '/data/user/0/com.vantorel.literature/files';
+const DIR = blobUtilMock.documentDir;
 const ADDRESS = `${pdfMirrorBase}/10.1000/xyz.pdf`;
-
-describe('fileNameOf', () => {
-  it.each([
-    [`${pdfMirrorBase}/10.1000/xyz.pdf`, 'xyz.pdf'],
-    ['https://h.example/get?file=docs/b.pdf', 'b.pdf'],
-    ['https://h.example/download?name=x.pdf', 'download?name=x.pdf'],
-    ['https://h.example/A%20B.PDF', 'A%20B.PDF'],
-    ['https://h.example/dir/', ''],
-    ['no-slash.pdf', 'no-slash.pdf'],
-  ])('%s gives %j', (address, name) => {
-    expect(fileNameOf(address)).toBe(name);
-  });
-});
 
 describe('loadAndOpenPDF', () => {
   let navigation: TestNavigation;
@@ -45,6 +36,11 @@ describe('loadAndOpenPDF', () => {
     ({ navigation } = await renderStack([PAGE]));
   });
 
+  const named = (name: string): PageDownloadResponse => ({ contentDisposition: `attachment; filename="${name}"` });
+
+  // A fetch left waiting would keep its file name claimed in later tests.
+  afterEach(() => act(async () => downloads.forEach(({ done }) => done.resolve())));
+
   const screenOf = (index: number): ScreenContext => ({
     // The container's helpers act on the app's single stack, as the page's own do.
     navigation: navigation as unknown as StackNavigation,
@@ -52,10 +48,10 @@ describe('loadAndOpenPDF', () => {
   });
 
   /** Starts a fetch the way its caller does: not awaited. */
-  const start = async (address = ADDRESS, from = screenOf(0)) => {
+  const start = async (address = ADDRESS, from = screenOf(0), pageDownload?: PageDownloadResponse) => {
     let fetch!: Promise<void>;
     await act(async () => {
-      fetch = loadAndOpenPDF(from, address);
+      fetch = loadAndOpenPDF(from, address, pageDownload);
       fetch.catch(() => {});
     });
     return { fetch };
@@ -133,5 +129,79 @@ describe('loadAndOpenPDF', () => {
 
     await settle(downloads[0]);
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
+  });
+
+  describe('of a PDF that a page downloaded', () => {
+    const DOWNLOAD = 'https://publisher.example/download?id=5';
+    const savedNames = () => downloads.map(({ savePath }) => savePath.slice(DIR.length + 1));
+
+    it('saves it under the name its response gave and shows that file', async () => {
+      const { fetch } = await start(DOWNLOAD, screenOf(0), named('Annual Review 2020 - Heart.pdf'));
+      expect(downloadToFile).toHaveBeenCalledWith(DOWNLOAD, `${DIR}/Annual Review 2020 - Heart.pdf`, {
+        'User-Agent': downloadUserAgent,
+      });
+      await settle(downloads[0]);
+      await expect(fetch).resolves.toBeUndefined();
+      expect(stackEntries(navigation)).toEqual([
+        `WebViewPage ${PAGE}`,
+        `PDFViewerPage ${DIR}/Annual Review 2020 - Heart.pdf`,
+      ]);
+    });
+
+    it.each([
+      ['the response gives none', { contentDisposition: null }, 'download.pdf'],
+      ['the name tries to leave the directory', named('../../x.pdf'), 'x.pdf'],
+    ])('names it from the address when %s', async (_, response, name) => {
+      await start(DOWNLOAD, screenOf(0), response);
+      expect(savedNames()).toEqual([name]);
+    });
+
+    it('never replaces a file: " (1)", " (2)" go before ".pdf"', async () => {
+      blobUtilMock.files.set(`${DIR}/fulltext.pdf`, '%PDF first paper');
+      blobUtilMock.files.set(`${DIR}/fulltext (1).pdf`, '%PDF second paper');
+      await start(DOWNLOAD, screenOf(0), named('fulltext.pdf'));
+      expect(savedNames()).toEqual(['fulltext (2).pdf']);
+    });
+
+    it('gives overlapping downloads of one name a name each, and a failed one its name back', async () => {
+      await start(DOWNLOAD, screenOf(0), named('fulltext.pdf'));
+      await start(`${DOWNLOAD}6`, screenOf(0), named('fulltext.pdf'));
+      // A link's PDF of that name, on its way, is not replaced either.
+      await start(`${pdfMirrorBase}/10.1000/fulltext.pdf`);
+      await start(`${DOWNLOAD}7`, screenOf(0), named('fulltext.pdf'));
+      expect(savedNames()).toEqual(['fulltext.pdf', 'fulltext (1).pdf', 'fulltext.pdf', 'fulltext (2).pdf']);
+
+      // The link's fails while the first page download still writes that name.
+      await settle(downloads[2], new Error('Http status error [404]'));
+      await settle(downloads[1], new Error('Download interrupted.'));
+      // "Try again": the name the failed one had is free again.
+      await start(`${DOWNLOAD}6`, screenOf(0), named('fulltext.pdf'));
+      expect(savedNames()[4]).toBe('fulltext (1).pdf');
+    });
+
+    it('fails before any request when the directory cannot be listed', async () => {
+      // A file where the directory should be.
+      blobUtilMock.files.set(DIR, '');
+      const { fetch } = await start(DOWNLOAD, screenOf(0), named('fulltext.pdf'));
+      await expect(fetch).rejects.toThrow(`Error downloading PDF file: Not a directory '${DIR}'`);
+      expect(downloadToFile).not.toHaveBeenCalled();
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
+    });
+  });
+
+  it('saves a link’s PDF under its address’s last piece, over a file of that name', async () => {
+    blobUtilMock.files.set(`${DIR}/xyz.pdf`, '%PDF earlier copy');
+    await start(ADDRESS);
+    expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/xyz.pdf`]);
+  });
+
+  it.each([
+    ['a link', `${pdfMirrorBase}/10.1000/${'論文'.repeat(50)}.pdf`, undefined],
+    ['a page download', 'https://publisher.example/download?id=5', named(`${'a'.repeat(300)}.pdf`)],
+  ])('shortens a 300-byte name of %s to 255 bytes before the request', async (_, address, pageDownload) => {
+    await start(address, screenOf(0), pageDownload);
+    const name = downloads[0]!.savePath.slice(DIR.length + 1);
+    expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(255);
+    expect(name).toMatch(/-[0-9a-f]{8}\.pdf$/);
   });
 });

@@ -1,6 +1,6 @@
 import { blobUtilMock, deferred } from '../../test/mocks';
 import { withoutNativeModule } from '../../test/nativeModules';
-import { downloadToFile, removeLeftoverDownloads } from './download';
+import { downloadToFile, fileNamesIn, removeLeftoverDownloads } from './download';
 
 const { files, requests, respond, MockTransferError } = blobUtilMock;
 const DIR = '/docs';
@@ -243,6 +243,24 @@ describe('removeLeftoverDownloads', () => {
     response.resolve({ status: 200, body: '%PDF' });
     await download;
     expect(filesInDir()).toEqual([`${dir}/paper.pdf`]);
+  });
+});
+
+describe('fileNamesIn', () => {
+  it('lists the names in the directory, a sub-directory by its own name', async () => {
+    for (const path of [`${DIR}/paper.pdf`, `${DIR}/.download-m1x2-1.part`, `${DIR}/old/x.pdf`, '/docsother/y.pdf']) {
+      files.set(path, 'content');
+    }
+    expect((await fileNamesIn(DIR)).sort()).toEqual(['.download-m1x2-1.part', 'old', 'paper.pdf']);
+  });
+
+  it('lists none for a directory that does not exist yet', async () => {
+    await expect(fileNamesIn('/docs/not-yet')).resolves.toEqual([]);
+  });
+
+  it('fails for a file where the directory should be', async () => {
+    files.set(DIR, '');
+    await expect(fileNamesIn(DIR)).rejects.toMatchObject({ code: 'ENOTDIR', message: `Not a directory '${DIR}'` });
   });
 });
 

@@ -66,6 +66,18 @@ export async function downloadToFile(
   }
 }
 
+/** The names of the entries in `directory`; none while it does not exist. */
+export async function fileNamesIn(directory: string): Promise<string[]> {
+  try {
+    return await loadBlobUtil().fs.ls(directory);
+  } catch (error) {
+    // ReactNativeBlobUtilFS.ls rejects with the code ENOENT for a missing
+    // directory, which a download would create.
+    if ((error as { code?: unknown } | null)?.code === 'ENOENT') return [];
+    throw error;
+  }
+}
+
 /**
  * Deletes the temporary files that downloads of an earlier run left in
  * `directory`, and nothing else.

@@ -1,0 +1,117 @@
+import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
+
+const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+/** Whether `text` survives a trip through UTF-8, as a file name must: no half of a surrogate pair. */
+const wholeCharacters = (text: string) => Buffer.from(text, 'utf8').toString('utf8') === text;
+
+describe('fileNameOf', () => {
+  it.each([
+    ['https://pdf.mirror.example/pdf/10.1000/xyz.pdf', 'xyz.pdf'],
+    ['https://h.example/get?file=docs/b.pdf', 'b.pdf'],
+    ['https://h.example/download?name=x.pdf', 'download?name=x.pdf'],
+    ['https://h.example/A%20B.PDF', 'A%20B.PDF'],
+    ['https://h.example/dir/', ''],
+    ['no-slash.pdf', 'no-slash.pdf'],
+  ])('%s gives %j', (address, name) => {
+    expect(fileNameOf(address)).toBe(name);
+  });
+});
+
+describe('pageDownloadFileName', () => {
+  const ADDRESS = 'https://publisher.example/download?id=5';
+
+  it.each([
+    // The name the response gives.
+    ['attachment; filename="Annual Review 2020 - Heart.pdf"', ADDRESS, 'Annual Review 2020 - Heart.pdf'],
+    ["attachment; filename=\"fallback.pdf\"; filename*=UTF-8''%E8%AB%96%E6%96%87.pdf", ADDRESS, '論文.pdf'],
+    ["attachment; filename*=UTF-8''fulltext", ADDRESS, 'fulltext.pdf'],
+    ['inline; filename=PAPER.PDF', ADDRESS, 'PAPER.PDF'],
+    ['attachment; filename="paper.pdf.zip"', ADDRESS, 'paper.pdf.zip.pdf'],
+    // Reduced to a plain name.
+    ['attachment; filename="../../x.pdf"', ADDRESS, 'x.pdf'],
+    ['attachment; filename=..\\x.pdf', ADDRESS, 'x.pdf'],
+    ['attachment; filename="C:\\\\Users\\\\me\\\\x.pdf"', ADDRESS, 'x.pdf'],
+    ["attachment; filename*=UTF-8''..%2F..%2Fdata%2Fx.pdf", ADDRESS, 'x.pdf'],
+    ["attachment; filename*=UTF-8''a%00b%0A%C2%85c.pdf", ADDRESS, 'abc.pdf'],
+    ['attachment; filename=".hidden.pdf"', ADDRESS, 'hidden.pdf'],
+    // Nothing usable: the address's last path piece, without query or fragment.
+    ['attachment; filename=".."', ADDRESS, 'download.pdf'],
+    ['attachment; filename="papers/"', ADDRESS, 'download.pdf'],
+    ['inline', ADDRESS, 'download.pdf'],
+    [null, 'https://publisher.example/papers/inline#page=2', 'inline.pdf'],
+    [undefined, 'https://publisher.example/doi/pdf/10.1000/xyz.PDF', 'xyz.PDF'],
+    // Decoded where that gives a plain name, else kept as sent.
+    ['', 'https://publisher.example/files/Annual%20Review', 'Annual Review.pdf'],
+    ['', 'https://publisher.example/files/%E8%AB%96%E6%96%87', '論文.pdf'],
+    ['', 'https://publisher.example/files/a%2Fb', 'a%2Fb.pdf'],
+    ['', 'https://publisher.example/files/%2E%2E', '%2E%2E.pdf'],
+    ['', 'https://publisher.example/files/100%', '100%.pdf'],
+    ['', 'https://publisher.example/files/.x', 'x.pdf'],
+    // No name anywhere.
+    ['', 'https://publisher.example/papers/', 'document.pdf'],
+    ['', 'https://publisher.example', 'document.pdf'],
+    ['', 'https://publisher.example?file=a/b.pdf', 'document.pdf'],
+  ])('%j at %s gives %j', (contentDisposition, address, name) => {
+    expect(pageDownloadFileName(contentDisposition, address)).toBe(name);
+  });
+});
+
+describe('fitFileName', () => {
+  it.each([
+    ['a short name', 'xyz.pdf'],
+    ['a query', 'download?name=x.pdf'],
+    ['255 bytes of ASCII', `${'a'.repeat(251)}.pdf`],
+    ['254 bytes, mostly Chinese', `${'論'.repeat(83)}a.pdf`],
+  ])('keeps a name of up to 255 bytes: %s', (_, name) => {
+    expect(fitFileName(name)).toBe(name);
+  });
+
+  it.each([
+    ['ASCII', `${'a'.repeat(296)}.pdf`, /^a+-[0-9a-f]{8}\.pdf$/],
+    ['one byte too many', `${'a'.repeat(252)}.pdf`, /^a+-[0-9a-f]{8}\.pdf$/],
+    ['an upper-case ending', `${'a'.repeat(296)}.PDF`, /^a+-[0-9a-f]{8}\.PDF$/],
+    ['Chinese', `${'论文'.repeat(50)}.pdf`, /^(论文)+论?-[0-9a-f]{8}\.pdf$/],
+    ['emoji', `${'😀'.repeat(70)}.pdf`, /^(😀)+-[0-9a-f]{8}\.pdf$/u],
+    // A link whose name does not end in ".pdf" keeps no ending: the hash ends it.
+    ['no ".pdf" ending', `download?name=${'x'.repeat(300)}.pdf#p`, /^download\?name=x+-[0-9a-f]{8}$/],
+  ])('shortens a name over 255 bytes (%s) at a character, hash before the ending', (_, name, form) => {
+    const fitted = fitFileName(name);
+    expect(fitted).toMatch(form);
+    expect(bytes(fitted)).toBeLessThanOrEqual(255);
+    expect(bytes(fitted)).toBeGreaterThan(250);
+    expect(wholeCharacters(fitted)).toBe(true);
+  });
+
+  it('gives long names that differ only past the cut different files', () => {
+    const stem = 'x'.repeat(300);
+    expect(fitFileName(`${stem}-a.pdf`)).not.toBe(fitFileName(`${stem}-b.pdf`));
+    expect(fitFileName(`${stem}-a.pdf`)).toBe(fitFileName(`${stem}-a.pdf`));
+  });
+});
+
+describe('uniqueFileName', () => {
+  const takenOf = (...names: string[]) => (candidate: string) => names.includes(candidate);
+
+  it.each([
+    ['fulltext.pdf', [], 'fulltext.pdf'],
+    ['fulltext.pdf', ['fulltext.pdf'], 'fulltext (1).pdf'],
+    ['fulltext.pdf', ['fulltext.pdf', 'fulltext (1).pdf'], 'fulltext (2).pdf'],
+    ['fulltext.pdf', ['fulltext (1).pdf'], 'fulltext.pdf'],
+    ['PAPER.PDF', ['PAPER.PDF'], 'PAPER (1).PDF'],
+    // Another case is another file on Android's file systems.
+    ['paper.pdf', ['Paper.pdf'], 'paper.pdf'],
+  ])('%s with %j taken gives %s', (name, taken, expected) => {
+    expect(uniqueFileName(name, takenOf(...taken))).toBe(expected);
+  });
+
+  it.each([
+    ['a name that fits only without the suffix', `${'a'.repeat(249)}.pdf`],
+    ['a name over 255 bytes', `${'論文'.repeat(50)}.pdf`],
+  ])('makes room for the suffix in %s, keeping the hash of the whole name', (_, name) => {
+    const first = uniqueFileName(name, takenOf());
+    const second = uniqueFileName(name, takenOf(first));
+    expect(bytes(second)).toBeLessThanOrEqual(255);
+    expect(wholeCharacters(second)).toBe(true);
+    expect(second).toMatch(/-[0-9a-f]{8} \(1\)\.pdf$/);
+  });
+});
