@@ -3,8 +3,10 @@ import { StackActions } from '@react-navigation/native';
 import { errorText } from '../errorText';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
 import { downloadToFile } from '../platform/download';
+import { showToast } from '../platform/toast';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
+import { downloadFailureText } from './downloadFailures';
 
 /** The text after the address's last "/", as it stands (query and escapes included). */
 export function fileNameOf(address: string): string {
@@ -16,7 +18,7 @@ let fetchCount = 0;
 /**
  * Downloads a PDF address into the documents directory under a progress
  * dialog, then shows it in the viewer on top. Fails with "Error downloading
- * PDF file: ..." after closing the dialog; nothing else reports the failure.
+ * PDF file: ..." after closing the dialog, and a toast tells the user why.
  */
 export async function loadAndOpenPDF(screen: ScreenContext, address: string): Promise<void> {
   const { navigation } = screen;
@@ -38,6 +40,7 @@ export async function loadAndOpenPDF(screen: ScreenContext, address: string): Pr
     }
   } catch (error) {
     closeDialog(navigation, fetchId);
+    showToast(downloadFailureText(error));
     throw new Error(`Error downloading PDF file: ${errorText(error)}`);
   }
 }
