@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebViewPage } from './browsing/WebViewPage';
 import { DownloadProgressDialog } from './documents/DownloadProgressDialog';
 import { loadPDFViewerPage } from './documents/loadPDFViewerPage';
+import { SavedPapersPage } from './documents/SavedPapersPage';
 import type { RootStackParamList } from './routes';
 import { homePageUrl } from './site';
 
@@ -31,6 +32,7 @@ export function RootStack({ firstUrl }: { firstUrl: string }) {
       <Stack.Screen name="WebViewPage" component={WebViewPage} initialParams={{ url: firstUrl }} />
       <Stack.Screen name="DownloadProgress" component={DownloadProgressDialog} options={dialogOptions} />
       <Stack.Screen name="PDFViewerPage" getComponent={loadPDFViewerPage} />
+      <Stack.Screen name="SavedPapers" component={SavedPapersPage} />
     </Stack.Navigator>
   );
 }

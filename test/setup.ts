@@ -1,6 +1,6 @@
 import { format } from 'node:util';
 
-import { blobUtilMock, webViews } from './mocks';
+import { blobUtilMock, sharingMock, webViews } from './mocks';
 import { shownToasts } from './nativeToastAndroid';
 
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => require('./nativeToastAndroid'));
@@ -20,5 +20,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   webViews().length = 0;
   blobUtilMock.resetMock();
+  sharingMock.resetMock();
   shownToasts.length = 0;
 });
