@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,6 +25,24 @@ const dialogOptions = {
   gestureEnabled: false,
 } as const;
 
+/**
+ * The one address the app opens: vantorel://saved-papers, which the launcher
+ * shortcut sends. Without a path config React Navigation would take any
+ * path as a route name (vantorel://WebViewPage?url=... would open any
+ * address unjudged); with one, an address it does not map changes nothing.
+ * Started by the link, the app has the start page beneath the list
+ * (getStateFromPath, initialRouteName); while it runs, the link navigates
+ * to the list, which pushes it unless it is already on top (StackRouter,
+ * NAVIGATE).
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['vantorel://'],
+  config: {
+    initialRouteName: 'WebViewPage',
+    screens: { SavedPapers: 'saved-papers' },
+  },
+};
+
 /** The app's single screen stack, which starts on a web page for `firstUrl`. */
 export function RootStack({ firstUrl }: { firstUrl: string }) {
   return (
@@ -40,7 +58,7 @@ export function RootStack({ firstUrl }: { firstUrl: string }) {
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={theme}>
+      <NavigationContainer theme={theme} linking={linking}>
         <RootStack firstUrl={homePageUrl} />
       </NavigationContainer>
     </SafeAreaProvider>

@@ -1,10 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { fileAndroidOpens } from '../../test/androidUri';
 import { blobUtilMock, deferred, showPage, startDownload, startNavigation, topWebView, webViews } from '../../test/mocks';
-import { renderStack, stackEntries } from '../../test/renderStack';
-import { MyApp } from '../main';
+import { renderApp, renderStack, stackEntries } from '../../test/renderStack';
 import { registerServices } from '../registerServices';
 import { downloadUserAgent, homePageUrl, pdfMirrorBase } from '../site';
 
@@ -105,7 +104,7 @@ describe('the road of a paper link', () => {
     registerServices();
     const response = deferred<{ status: number; body: string }>();
     blobUtilMock.respond(() => response.promise);
-    render(<MyApp />);
+    await renderApp();
     const page = topWebView();
     expect(page.props.source).toEqual({ uri: homePageUrl });
 
