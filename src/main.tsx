@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appScheme, savedPapersPath } from './appAddress';
 import { WebViewPage } from './browsing/WebViewPage';
 import { DownloadProgressDialog } from './documents/DownloadProgressDialog';
 import { loadPDFViewerPage } from './documents/loadPDFViewerPage';
@@ -36,10 +37,10 @@ const dialogOptions = {
  * NAVIGATE).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['vantorel://'],
+  prefixes: [`${appScheme}://`],
   config: {
     initialRouteName: 'WebViewPage',
-    screens: { SavedPapers: 'saved-papers' },
+    screens: { SavedPapers: savedPapersPath },
   },
 };
 
