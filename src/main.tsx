@@ -36,7 +36,7 @@ const dialogOptions = {
  * to the list, which pushes it unless it is already on top (StackRouter,
  * NAVIGATE).
  */
-export const linking: LinkingOptions<RootStackParamList> = {
+const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [`${appScheme}://`],
   config: {
     initialRouteName: 'WebViewPage',
