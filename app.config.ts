@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type * as AppAddress from './src/appAddress';
 import type * as Site from './src/site';
 import type * as SiteValidation from './src/siteValidation';
 
@@ -7,6 +8,7 @@ import type * as SiteValidation from './src/siteValidation';
 const { requireTypeScript } = require('./config/requireTypeScript');
 const site: typeof Site = requireTypeScript('src/site.ts');
 const { siteConstantProblems }: typeof SiteValidation = requireTypeScript('src/siteValidation.ts');
+const { appScheme, savedPapersPath }: typeof AppAddress = requireTypeScript('src/appAddress.ts');
 
 const problems = siteConstantProblems(site);
 if (problems.length > 0) {
@@ -20,6 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/icon.png',
+  // The launcher shortcut opens vantorel://saved-papers; the app maps no other path.
+  scheme: appScheme,
   android: {
     package: 'com.vantorel.literature',
     adaptiveIcon: {
@@ -53,5 +57,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // list and the packaged resources are limited to it.
     ['expo-localization', { supportedLocales: { android: ['en-US'], ios: ['en-US'] } }],
     './config/withNoDataExtraction',
+    ['./config/withSavedPapersShortcut', { path: savedPapersPath }],
   ],
 });

@@ -1,6 +1,7 @@
-// Manual mock of react-native-blob-util's JS API (index.js, fetch.js, fs.js)
-// over an in-memory file system. It behaves as the library and its Android
-// side (ReactNativeBlobUtilReq, ReactNativeBlobUtilFS) do:
+// Manual mock of react-native-blob-util's JS API (index.js, fetch.js, fs.js,
+// android.js) over an in-memory file system. It behaves as the library and
+// its Android side (ReactNativeBlobUtilReq, ReactNativeBlobUtilFS,
+// ReactNativeBlobUtilImpl) do:
 // - Loading the package reads fs.dirs.DocumentDir (polyfill/Blob.js), which
 //   asks for the native module; without one the import throws.
 // - config({ path }).fetch() writes every response body to `path`, whatever
@@ -16,11 +17,24 @@
 // - task.progress(config, fn) registers a listener; task.cancel() rejects
 //   the task with CanceledFetchError('canceled'), and once the task has
 //   settled it does nothing.
-// - fs.mv renames over an existing destination (the library as patched) and
-//   fails for a missing source; fs.unlink fails for a missing file; fs.ls
-//   lists the names in a directory (sub-directories' too) and rejects with
-//   the code ENOENT for a missing one, ENOTDIR for a file.
-// Tests answer requests with `respond`.
+// - Directories are the documents directory and any path that holds files.
+//   fs.ls lists the names in a directory, sub-directories included, and
+//   fails for a missing one (ENOENT) or a file (ENOTDIR); fs.stat answers
+//   filename, path, type, and size and lastModified as numbers (the native
+//   strings, parsed by fs.js), and fails for a missing path; fs.exists is
+//   true for files and directories; fs.unlink deletes a file, or a directory
+//   with all it holds, and fails for a missing path; fs.mv renames over an
+//   existing destination (the library as patched) and fails for a missing
+//   source.
+// - android.actionViewIntent(path, mime, chooserTitle) makes a content URI
+//   with the library's FileProvider (authority "<package>.provider", roots
+//   of its provider_paths.xml) and starts an ACTION_VIEW intent from the
+//   application context. Android 9+ refuses a chooser started that way (the
+//   library gives it no FLAG_ACTIVITY_NEW_TASK); with no app for the type it
+//   rejects with ENOAPP.
+// Tests answer requests with `respond` and install viewer apps with
+// `installViewer`.
+import { APP_ID, CACHE_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
 import { missingNativeModules } from '../test/nativeModules';
 
 export interface MockResponse {
@@ -57,19 +71,54 @@ class CanceledFetchError extends Error {
 
 type Responder = (request: MockRequest) => Promise<MockResponse>;
 
+/** An activity the app started, as the intent that Android received. */
+export interface StartedActivity {
+  action: string;
+  data: string;
+  type: string;
+  flags: string[];
+}
+
 export const files = new Map<string, string>();
+/** Each file's last-modified time; the mock's own writes set it to now. */
+export const modifiedTimes = new Map<string, number>();
 export const requests: MockRequest[] = [];
-export const documentDir = '/data/user/0/com.vantorel.literature/files';
+export const startedActivities: StartedActivity[] = [];
+export const documentDir = FILES_DIR;
+const viewers = new Set<string>();
 let responder: Responder | undefined;
 
 export function respond(next: Responder): void {
   responder = next;
 }
 
+/** A file as a test sets it up, with its last-modified time. */
+export function saveFile(path: string, content: string, modified: number): void {
+  files.set(path, content);
+  modifiedTimes.set(path, modified);
+}
+
+/** An app that views files of type `mime` is on the phone. */
+export function installViewer(mime: string): void {
+  viewers.add(mime);
+}
+
 export function resetMock(): void {
   files.clear();
+  modifiedTimes.clear();
   requests.length = 0;
+  startedActivities.length = 0;
+  viewers.clear();
   responder = undefined;
+}
+
+function write(path: string, content: string): void {
+  files.set(path, content);
+  modifiedTimes.set(path, Date.now());
+}
+
+function isDirectory(path: string): boolean {
+  return path === documentDir || [...files.keys()].some((file) => file.startsWith(`${path}/`));
 }
 
 // utils/nativeModule.js, requireNativeModule().
@@ -122,12 +171,12 @@ function fetch(this: Record<string, unknown>, method: string, url: string, heade
     requests.push(request);
     exchange(request).then(
       ({ status, body, headers: responseHeaders = {} }) => {
-        if (path !== undefined) files.set(path, body);
+        if (path !== undefined) write(path, body);
         resolve({ info: () => ({ status, state: '2', headers: responseHeaders }), path: () => path });
       },
       (error: Error) => {
         if (error instanceof MockTransferError && error.partialBody !== undefined && path !== undefined) {
-          files.set(path, error.partialBody);
+          write(path, error.partialBody);
         }
         // fetch.js: `if (err) reject(...)`, else resolve with the info that
         // no state event filled in.
@@ -158,27 +207,73 @@ const fs = {
       return documentDir;
     },
   },
-  exists: async (path: string) => files.has(path),
+  exists: async (path: string) => files.has(path) || isDirectory(path),
+  // deleteRecursive: "Failed to delete" when File.delete() fails, as it does for a missing path.
   unlink: async (path: string) => {
-    if (!files.delete(path)) throw new Error(`Failed to delete '${path}'`);
+    const inside = [...files.keys()].filter((file) => file.startsWith(`${path}/`));
+    if (!files.has(path) && inside.length === 0) throw nativeError('EUNSPECIFIED', `Failed to delete '${path}'`);
+    for (const file of [path, ...inside]) {
+      files.delete(file);
+      modifiedTimes.delete(file);
+    }
   },
   mv: async (from: string, to: string) => {
     const content = files.get(from);
     if (content === undefined) throw new Error(`Source file at path \`${from}\` does not exist`);
+    // A rename keeps the file's time.
+    const modified = modifiedTimes.get(from);
     files.delete(from);
+    modifiedTimes.delete(from);
     files.set(to, content);
+    if (modified !== undefined) modifiedTimes.set(to, modified);
   },
   // fs.js calls the native module before it returns the native promise.
-  ls: (directory: string): Promise<string[]> => {
+  ls: async (directory: string) => {
     requireNativeModule();
+    if (files.has(directory)) throw nativeError('ENOTDIR', `Not a directory '${directory}'`);
+    if (!isDirectory(directory)) throw nativeError('ENOENT', `No such file '${directory}'`);
     const prefix = `${directory}/`;
-    const names = [...files.keys()].filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length));
-    if (files.has(directory)) return Promise.reject(nativeError('ENOTDIR', `Not a directory '${directory}'`));
-    if (names.length === 0 && directory !== documentDir) {
-      return Promise.reject(nativeError('ENOENT', `No such file '${directory}'`));
+    const names = [...files.keys()].filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length).split('/')[0]!);
+    return [...new Set(names)];
+  },
+  // statFile: the native side puts size and lastModified as strings; fs.js parses them.
+  stat: async (path: string) => {
+    const trimmed = path.replace(/(.)\/+$/, '$1');
+    const content = files.get(trimmed);
+    if (content === undefined && !isDirectory(trimmed)) {
+      throw new Error(`failed to stat path \`${path}\` because it does not exist or it is not a folder`);
     }
-    // A file in a sub-directory shows as that directory's name.
-    return Promise.resolve([...new Set(names.map((name) => name.split('/')[0]!))]);
+    return {
+      filename: trimmed.slice(trimmed.lastIndexOf('/') + 1),
+      path: trimmed,
+      type: content === undefined ? 'directory' : 'file',
+      size: content === undefined ? 4096 : new TextEncoder().encode(content).length,
+      lastModified: modifiedTimes.get(trimmed) ?? 0,
+    };
+  },
+};
+
+const PROVIDER_ROOTS = { 'files-path': FILES_DIR, 'cache-path': CACHE_DIR, external_files: '/storage/emulated/0' };
+
+const android = {
+  actionViewIntent: async (path: string, mime: string, chooserTitle?: string) => {
+    requireNativeModule();
+    const data = path.startsWith('content://') ? path : fileProviderUri(`${APP_ID}.provider`, PROVIDER_ROOTS, path);
+    if (data === null) throw nativeError('EUNSPECIFIED', `Failed to find configured root that contains ${path}`);
+    if (chooserTitle !== undefined && chooserTitle !== null) {
+      throw nativeError(
+        'EUNSPECIFIED',
+        'Calling startActivity() from outside of an Activity  context requires the FLAG_ACTIVITY_NEW_TASK flag. Is this really what you want?',
+      );
+    }
+    if (!viewers.has(mime)) throw nativeError('ENOAPP', `No app installed for ${mime}`);
+    startedActivities.push({
+      action: 'android.intent.action.VIEW',
+      data,
+      type: mime,
+      flags: ['FLAG_GRANT_READ_URI_PERMISSION', 'FLAG_ACTIVITY_NEW_TASK'],
+    });
+    return true;
   },
 };
 
@@ -189,6 +284,7 @@ const ReactNativeBlobUtil = {
   config: (options: Record<string, unknown>) => ({ fetch: fetch.bind(options) }),
   fetch: fetch.bind({}),
   fs,
+  android,
 };
 
 // eslint-disable-next-line import/no-default-export

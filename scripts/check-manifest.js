@@ -2,12 +2,18 @@
 // with those of its native libraries, may ask only for the allowed
 // permissions; its main manifest must not allow cleartext traffic, and must
 // keep the app out of backups (the web view's data holds sign-in cookies).
+// Its main activity must open the app's own scheme and offer the launcher
+// shortcut to the saved papers, whose intent reaches that activity.
 // Run after `expo prebuild --platform android`.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { requireTypeScript } = require('../config/requireTypeScript');
+
 const root = path.resolve(__dirname, '..');
+const res = path.join(root, 'android', 'app', 'src', 'main', 'res');
+const { appScheme, savedPapersPath } = requireTypeScript('src/appAddress.ts');
 const allowed = new Set(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
 
 function permissions(manifest) {
@@ -69,9 +75,67 @@ for (const kind of ['cloud-backup', 'device-transfer']) {
   }
 }
 
+problems.push(...shortcutProblems());
+
 if (problems.length > 0) {
   console.error(`The merged Android manifest ${problems.join(', ')}.`);
   process.exit(1);
 }
 console.log(`Read the manifests of ${folders.length} linked native modules.`);
 console.log(`Android manifest asks only for: ${[...merged].filter((p) => !removed.has(p)).sort().join(', ')}; no backups or device transfers.`);
+console.log(`The main activity opens ${appScheme}:// and has the shortcut to ${appScheme}://${savedPapersPath}.`);
+
+/** What is wrong with the scheme and the shortcut: the main activity's declarations and res/xml/shortcuts.xml. */
+function shortcutProblems() {
+  const found = [];
+  const activity = [...appManifest.matchAll(/<activity\b[\s\S]*?<\/activity>/g)]
+    .map((m) => m[0])
+    .find((block) => /android\.intent\.category\.LAUNCHER/.test(block));
+  if (activity === undefined) return ['has no launcher activity'];
+  const gradle = fs.readFileSync(path.join(root, 'android', 'app', 'build.gradle'), 'utf8');
+  const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  const activityName = /^<activity\b[^>]*\bandroid:name="([^"]+)"/.exec(activity)?.[1] ?? '';
+  const activityClass = activityName.startsWith('.') ? `${namespace}${activityName}` : activityName;
+
+  const viewFilters = [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)]
+    .map((m) => m[1])
+    .filter((filter) => /android\.intent\.action\.VIEW/.test(filter));
+  if (!viewFilters.some((filter) => filter.includes(`<data android:scheme="${appScheme}"/>`))) {
+    found.push(`has no main-activity intent filter for ${appScheme}://`);
+  }
+  if (!/<meta-data android:name="android\.app\.shortcuts" android:resource="@xml\/shortcuts"\/>/.test(activity)) {
+    found.push('does not name @xml/shortcuts in the main activity');
+  }
+
+  const read = (...parts) => {
+    const file = path.join(res, ...parts);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  };
+  const shortcuts = read('xml', 'shortcuts.xml');
+  const shortcut = /<shortcut\b[\s\S]*?<\/shortcut>/.exec(shortcuts)?.[0] ?? '';
+  const attribute = (text, name) => new RegExp(`android:${name}="([^"]*)"`).exec(text)?.[1];
+  const intent = /<intent\b[^>]*>/.exec(shortcut)?.[0] ?? '';
+  const expected = {
+    action: 'android.intent.action.VIEW',
+    data: `${appScheme}://${savedPapersPath}`,
+    targetPackage: applicationId,
+    targetClass: activityClass,
+  };
+  for (const [name, value] of Object.entries(expected)) {
+    if (attribute(intent, name) !== value) found.push(`has no shortcut intent with android:${name}="${value}"`);
+  }
+  const strings = read('values', 'strings.xml');
+  for (const name of ['shortcutShortLabel', 'shortcutLongLabel']) {
+    const label = /^@string\/(\w+)$/.exec(attribute(shortcut, name) ?? '')?.[1];
+    if (label === undefined || !new RegExp(`<string name="${label}"[^>]*>[^<]+</string>`).test(strings)) {
+      found.push(`has no string resource for the shortcut's ${name}`);
+    }
+  }
+  const icon = /^@drawable\/(\w+)$/.exec(attribute(shortcut, 'icon') ?? '')?.[1];
+  if (icon === undefined || read('drawable', `${icon}.xml`) === '') found.push("has no drawable for the shortcut's icon");
+  if (activityClass && !fs.existsSync(path.join(root, 'android', 'app', 'src', 'main', 'java', ...activityClass.split('.')) + '.kt')) {
+    found.push(`has no source for the shortcut's target class ${activityClass}`);
+  }
+  return found;
+}

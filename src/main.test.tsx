@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking } from 'react-native';
 
-import { topWebView } from '../test/mocks';
+import { topWebView, webViews } from '../test/mocks';
 import { withoutNativeModule } from '../test/nativeModules';
-import { MyApp } from './main';
+import { renderApp } from '../test/renderStack';
 import { homePageUrl, pdfMirrorBase } from './site';
 
 const MISSING =
@@ -24,8 +25,8 @@ function isolatedTopWebView() {
 }
 
 describe('start-up', () => {
-  it('starts on the web page screen for the home page, with no header', () => {
-    render(<MyApp />);
+  it('starts on the web page screen for the home page, with no header', async () => {
+    await renderApp();
     expect(topWebView().props.source).toEqual({ uri: homePageUrl });
     expect(screen.queryByRole('header')).toBeNull();
     expect(screen.queryByText('WebViewPage')).toBeNull();
@@ -38,7 +39,7 @@ describe('start-up', () => {
       }));
 
     it('prints one line for the failed registration and still shows the first screen', () =>
-      withoutNativeModule('ReactNativeBlobUtil', () => {
+      withoutNativeModule('ReactNativeBlobUtil', async () => {
         const error = jest.spyOn(console, 'error').mockImplementation(() => {});
         const { registerServices } = require('./registerServices') as typeof import('./registerServices');
         const isolated = require('./main') as typeof import('./main');
@@ -46,6 +47,7 @@ describe('start-up', () => {
 
         registerServices();
         rntl.render(<isolated.MyApp />);
+        await rntl.act(async () => {});
 
         expect(error.mock.calls).toEqual([
           [
@@ -65,6 +67,7 @@ describe('start-up', () => {
 
         registerServices();
         rntl.render(<isolated.MyApp />);
+        await rntl.act(async () => {});
         const page = isolatedTopWebView().props as {
           onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
         };
@@ -79,5 +82,79 @@ describe('start-up', () => {
         expect(rntl.screen.queryByTestId('pdf-viewer')).toBeNull();
         expect(isolatedTopWebView().props.source).toEqual({ uri: homePageUrl });
       }));
+  });
+});
+
+describe('the address vantorel://saved-papers', () => {
+  const urlListeners: ((event: { url: string }) => void)[] = [];
+
+  /** The app started by `initialUrl` (null: from the launcher icon), as Android's Linking reports it. */
+  async function startApp(initialUrl: string | null) {
+    urlListeners.length = 0;
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(initialUrl);
+    // Linking emits "url" with { url } for each VIEW intent the running activity receives.
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+      urlListeners.push(listener as (typeof urlListeners)[number]);
+      return { remove: () => urlListeners.splice(urlListeners.indexOf(listener as never), 1) } as never;
+    });
+    await renderApp();
+  }
+  const receive = (url: string) => act(async () => urlListeners.forEach((listener) => listener({ url })));
+  const back = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+  const startPageAlone = () => {
+    expect(webViews().map((w) => [w.props.source, w.mounted])).toEqual([[{ uri: homePageUrl }, true]]);
+    expect(screen.queryByTestId('saved-papers')).toBeNull();
+    expect(screen.queryByTestId('download-progress')).toBeNull();
+    expect(screen.queryByTestId('pdf-viewer')).toBeNull();
+  };
+
+  it('starts the app on the saved papers, with the start page beneath', async () => {
+    await startApp('vantorel://saved-papers');
+    expect(await screen.findByTestId('saved-papers')).toBeOnTheScreen();
+    expect(topWebView().props.source).toEqual({ uri: homePageUrl });
+
+    await back();
+    startPageAlone();
+  });
+
+  it('opens the saved papers on top of the page that shows, once, while the app runs', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await startApp(null);
+    const other = 'https://elsewhere.example/article';
+    await act(async () => {
+      (topWebView().props.onShouldStartLoadWithRequest as (r: { url: string }) => boolean)({ url: other });
+    });
+    expect(topWebView().props.source).toEqual({ uri: other });
+
+    await receive('vantorel://saved-papers');
+    await receive('vantorel://saved-papers');
+    expect(await screen.findByTestId('saved-papers')).toBeOnTheScreen();
+
+    await back();
+    expect(screen.queryByTestId('saved-papers')).toBeNull();
+    expect(topWebView().props.source).toEqual({ uri: other });
+  });
+
+  const OTHER_ADDRESSES = [
+    ['a route name with a page address', 'vantorel://WebViewPage?url=https%3A%2F%2Fevil.example%2F'],
+    ['the progress dialog', 'vantorel://DownloadProgress?fetchId=pdf-fetch-1'],
+    ['the viewer', 'vantorel://PDFViewerPage?filePath=%2Fdata%2Flocal%2Ftmp%2Fx.pdf'],
+    ["the list's route name", 'vantorel://SavedPapers'],
+    ['a longer path', 'vantorel://saved-papers/x'],
+    ["Expo CLI's development-build address", 'vantorel://expo-development-client/?url=http%3A%2F%2F192.168.1.10%3A8081'],
+    ['no path', 'vantorel://'],
+    ['a broken escape', 'vantorel://%E0%A4%A'],
+    ['another scheme', 'https://www.vantorel.example/saved-papers'],
+  ];
+
+  it.each(OTHER_ADDRESSES)('starts the app on the start page alone for %s', async (_, url) => {
+    await startApp(url);
+    startPageAlone();
+  });
+
+  it.each(OTHER_ADDRESSES)('changes nothing while the app runs for %s', async (_, url) => {
+    await startApp(null);
+    await receive(url);
+    startPageAlone();
   });
 });

@@ -1,11 +1,13 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appScheme, savedPapersPath } from './appAddress';
 import { WebViewPage } from './browsing/WebViewPage';
 import { DownloadProgressDialog } from './documents/DownloadProgressDialog';
 import { loadPDFViewerPage } from './documents/loadPDFViewerPage';
+import { SavedPapersPage } from './documents/SavedPapersPage';
 import type { RootStackParamList } from './routes';
 import { homePageUrl } from './site';
 
@@ -24,6 +26,24 @@ const dialogOptions = {
   gestureEnabled: false,
 } as const;
 
+/**
+ * The one address the app opens: vantorel://saved-papers, which the launcher
+ * shortcut sends. Without a path config React Navigation would take any
+ * path as a route name (vantorel://WebViewPage?url=... would open any
+ * address unjudged); with one, an address it does not map changes nothing.
+ * Started by the link, the app has the start page beneath the list
+ * (getStateFromPath, initialRouteName); while it runs, the link navigates
+ * to the list, which pushes it unless it is already on top (StackRouter,
+ * NAVIGATE).
+ */
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [`${appScheme}://`],
+  config: {
+    initialRouteName: 'WebViewPage',
+    screens: { SavedPapers: savedPapersPath },
+  },
+};
+
 /** The app's single screen stack, which starts on a web page for `firstUrl`. */
 export function RootStack({ firstUrl }: { firstUrl: string }) {
   return (
@@ -31,6 +51,7 @@ export function RootStack({ firstUrl }: { firstUrl: string }) {
       <Stack.Screen name="WebViewPage" component={WebViewPage} initialParams={{ url: firstUrl }} />
       <Stack.Screen name="DownloadProgress" component={DownloadProgressDialog} options={dialogOptions} />
       <Stack.Screen name="PDFViewerPage" getComponent={loadPDFViewerPage} />
+      <Stack.Screen name="SavedPapers" component={SavedPapersPage} />
     </Stack.Navigator>
   );
 }
@@ -38,7 +59,7 @@ export function RootStack({ firstUrl }: { firstUrl: string }) {
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={theme}>
+      <NavigationContainer theme={theme} linking={linking}>
         <RootStack firstUrl={homePageUrl} />
       </NavigationContainer>
     </SafeAreaProvider>

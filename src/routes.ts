@@ -6,6 +6,7 @@ export type RootStackParamList = {
   /** Modal shown while one PDF fetch runs; `fetchId` tells fetches apart. */
   DownloadProgress: { fetchId: string };
   PDFViewerPage: { filePath: string };
+  SavedPapers: undefined;
 };
 
 export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

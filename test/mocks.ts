@@ -1,6 +1,8 @@
+import * as sharingModule from 'expo-sharing';
 import * as blobUtilModule from 'react-native-blob-util';
 import * as webViewModule from 'react-native-webview';
 
+import type * as SharingMock from '../__mocks__/expo-sharing';
 import type * as BlobUtilMock from '../__mocks__/react-native-blob-util';
 import type * as WebViewMock from '../__mocks__/react-native-webview';
 
@@ -9,6 +11,7 @@ import type * as WebViewMock from '../__mocks__/react-native-webview';
 // yields the very mock instance the app uses.
 const webViewMock = webViewModule as unknown as typeof WebViewMock;
 export const blobUtilMock = blobUtilModule as unknown as typeof BlobUtilMock;
+export const sharingMock = sharingModule as unknown as typeof SharingMock;
 
 /** The web views mounted so far, oldest first. */
 export const webViews = () => webViewMock.webViewInstances;

@@ -1,7 +1,9 @@
 // The native modules that the simulated build lacks, as in Expo Go or a build
 // made before a library was added. The library mocks look here when they reach
 // their native side, which they do while they load, as the libraries do.
-export const missingNativeModules = new Set<'ReactNativeBlobUtil'>();
+export type NativeModuleName = 'ReactNativeBlobUtil' | 'ExpoSharing';
+
+export const missingNativeModules = new Set<NativeModuleName>();
 
 /**
  * Runs `body` in a fresh module registry whose build lacks `name`. Modules
@@ -9,7 +11,7 @@ export const missingNativeModules = new Set<'ReactNativeBlobUtil'>();
  * before (the test file's own imports included) hides the failure.
  */
 export function withoutNativeModule(
-  name: 'ReactNativeBlobUtil',
+  name: NativeModuleName,
   body: () => Promise<void> | void,
 ): Promise<void> {
   return jest.isolateModulesAsync(async () => {

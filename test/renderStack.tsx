@@ -6,7 +6,7 @@ import {
 import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootStack } from '../src/main';
+import { MyApp, RootStack } from '../src/main';
 import type { RootStackParamList } from '../src/routes';
 
 export type TestNavigation = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
@@ -28,6 +28,17 @@ export async function renderStack([first, ...pushed]: [string, ...string[]]) {
     await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url })));
   }
   return { ...result, navigation };
+}
+
+/**
+ * The app as it starts. With linking on, the navigation container shows its
+ * screens only once it knows the address that started the app
+ * (Linking.getInitialURL), which arrives asynchronously.
+ */
+export async function renderApp() {
+  const result = render(<MyApp />);
+  await act(async () => {});
+  return result;
 }
 
 /** The stack's entries, bottom first, as route names with their one param. */

@@ -1,6 +1,9 @@
 import { format } from 'node:util';
 
-import { blobUtilMock, webViews } from './mocks';
+import { blobUtilMock, sharingMock, webViews } from './mocks';
+import { shownToasts } from './nativeToastAndroid';
+
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => require('./nativeToastAndroid'));
 
 // An unexpected console.error or console.warn (an act() warning, a failed
 // callback) fails the test. Where the app writes to the console on purpose,
@@ -17,4 +20,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   webViews().length = 0;
   blobUtilMock.resetMock();
+  sharingMock.resetMock();
+  shownToasts.length = 0;
 });

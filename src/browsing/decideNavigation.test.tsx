@@ -1,11 +1,10 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
 import { fileAndroidOpens } from '../../test/androidUri';
 import { blobUtilMock, deferred, failLoad, showPage, startDownload, topWebView, webViews } from '../../test/mocks';
-import { renderStack, stackEntries } from '../../test/renderStack';
-import { MyApp } from '../main';
+import { renderApp, renderStack, stackEntries } from '../../test/renderStack';
 import { registerServices } from '../registerServices';
 import { downloadUserAgent, homePageUrl, literatureHost, pdfMirrorBase } from '../site';
 
@@ -86,7 +85,7 @@ describe('the road of a paper link', () => {
     registerServices();
     const response = deferred<{ status: number; body: string }>();
     blobUtilMock.respond(() => response.promise);
-    render(<MyApp />);
+    await renderApp();
     const page = topWebView();
     expect(page.props.source).toEqual({ uri: homePageUrl });
 

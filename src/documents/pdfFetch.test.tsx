@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { blobUtilMock, deferred } from '../../test/mocks';
+import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries, type TestNavigation } from '../../test/renderStack';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import { downloadToFile } from '../platform/download';
@@ -81,6 +82,21 @@ describe('loadAndOpenPDF', () => {
     await settle(downloads[0], failure);
     await expect(fetch).rejects.toThrow(`Error downloading PDF file: ${text}`);
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
+  });
+
+  it('says in a toast why a fetch failed, and a second try that works says nothing more', async () => {
+    const first = await start();
+    await settle(downloads[0], new Error('Unable to resolve host "pdf.mirror.example": No address associated with hostname'));
+    await expect(first.fetch).rejects.toThrow('Error downloading PDF file: Unable to resolve host "pdf.mirror.example"');
+    expect(shownToasts).toEqual([
+      { message: 'PDF not downloaded: site not found, or no connection', duration: LENGTH_LONG },
+    ]);
+
+    const second = await start();
+    await settle(downloads[1]);
+    await expect(second.fetch).resolves.toBeUndefined();
+    expect(shownToasts).toHaveLength(1);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `PDFViewerPage ${DIR}/xyz.pdf`]);
   });
 
   it('sends no request when the documents directory has no path', async () => {

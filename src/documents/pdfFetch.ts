@@ -4,8 +4,10 @@ import { errorText } from '../errorText';
 import { normalForm } from '../platform/address';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
 import { downloadToFile, fileNamesIn } from '../platform/download';
+import { showToast } from '../platform/toast';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
+import { downloadFailureText } from './downloadFailures';
 import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
 
 /** What the web view's response said of a PDF that a page downloaded. */
@@ -45,7 +47,7 @@ const claimedPaths = countedSet();
 /**
  * Downloads a PDF address into the documents directory under a progress
  * dialog, then shows it in the viewer on top. Fails with "Error downloading
- * PDF file: ..." after closing the dialog; nothing else reports the failure.
+ * PDF file: ..." after closing the dialog, and a toast tells the user why.
  *
  * A link's PDF is saved under the text after the address's last "/" and
  * replaces a file of that name. A PDF that a page downloaded (`pageDownload`)
@@ -80,6 +82,7 @@ export async function loadAndOpenPDF(
     }
   } catch (error) {
     closeDialog(navigation, fetchId);
+    showToast(downloadFailureText(error));
     throw new Error(`Error downloading PDF file: ${errorText(error)}`);
   } finally {
     fetchesInFlight.delete(inFlight);

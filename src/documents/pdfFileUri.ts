@@ -1,3 +1,5 @@
+import { fileUri } from '../platform/fileUri';
+
 /**
  * The source that makes react-native-pdf open exactly the file at `path`.
  *
@@ -10,10 +12,5 @@
  * the JS step.
  */
 export function pdfFileUri(path: string): string {
-  return `file://${androidFileUri(path).replace(/%/g, '%25')}`;
-}
-
-/** A `file:` URI naming `path`, in the form Android's Uri reads back to it. */
-function androidFileUri(path: string): string {
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+  return `file://${fileUri(path).replace(/%/g, '%25')}`;
 }

@@ -1,0 +1,182 @@
+import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Alert, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { deleteFile, openWithAnotherApp } from '../platform/files';
+import { shareFile } from '../platform/sharing';
+import { showToast } from '../platform/toast';
+import type { ScreenProps } from '../routes';
+import { formatSavedTime, formatSize, listSavedPapers, type SavedPaper } from './savedPapers';
+
+const PDF = 'application/pdf';
+// The app's blue, and its shades dark enough for white text (4.5:1 and up).
+const THEME_BLUE = '#2196F3';
+const BLUE = '#1976D2';
+const BLUE_PRESSED = '#1565C0';
+
+type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'listed'; papers: SavedPaper[] };
+
+interface PaperActions {
+  open(paper: SavedPaper): void;
+  share(paper: SavedPaper): void;
+  openElsewhere(paper: SavedPaper): void;
+  remove(paper: SavedPaper): void;
+}
+
+/**
+ * The PDF files the app has saved, newest first: each opens in the viewer,
+ * and can be shared, handed to another app or deleted. The list is read
+ * afresh whenever the screen comes into view, so it shows what the viewer
+ * or a download changed meanwhile.
+ */
+export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
+  const [listing, setListing] = useState<Listing>({ state: 'loading' });
+  // Only the latest reading is shown: an earlier one may answer later.
+  const readings = useRef(0);
+  // The share sheet takes one request at a time; a second tap would fail.
+  const sharing = useRef(false);
+
+  const reload = useCallback(() => {
+    readings.current += 1;
+    const reading = readings.current;
+    listSavedPapers().then(
+      (papers) => reading === readings.current && setListing({ state: 'listed', papers }),
+      () => reading === readings.current && setListing({ state: 'failed' }),
+    );
+  }, []);
+  useFocusEffect(reload);
+
+  const [actions] = useState<PaperActions>(() => ({
+    open: (paper) => navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: paper.path })),
+    share: (paper) => {
+      if (sharing.current) return;
+      sharing.current = true;
+      shareFile(paper.path, PDF)
+        .catch(() => showToast(`"${paper.name}" could not be shared`))
+        .finally(() => {
+          sharing.current = false;
+        });
+    },
+    openElsewhere: (paper) => {
+      openWithAnotherApp(paper.path, PDF).then(
+        (result) => result === 'noApp' && showToast('No app on this phone opens PDF files'),
+        () => showToast(`"${paper.name}" could not be opened in another app`),
+      );
+    },
+    remove: (paper) => {
+      const deletePaper = () =>
+        deleteFile(paper.path)
+          .catch(() => showToast(`"${paper.name}" could not be deleted`))
+          .finally(reload);
+      Alert.alert(
+        'Delete this paper?',
+        `"${paper.name}" will be removed from this phone.`,
+        [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Delete', style: 'destructive', onPress: deletePaper },
+        ],
+        { cancelable: true },
+      );
+    },
+  }));
+
+  return (
+    <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']} testID="saved-papers">
+      <Text style={styles.title} accessibilityRole="header">
+        Saved papers
+      </Text>
+      {listing.state === 'failed' ? (
+        <Text style={styles.note}>The saved papers could not be read.</Text>
+      ) : listing.state === 'listed' ? (
+        <FlatList
+          data={listing.papers}
+          keyExtractor={(paper) => paper.path}
+          renderItem={({ item }) => <PaperRow paper={item} actions={actions} />}
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={
+            <Text style={styles.note}>
+              No saved papers yet. Every paper you open from the site is saved on this phone and listed here, to read
+              again without a connection.
+            </Text>
+          }
+          contentContainerStyle={styles.list}
+        />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const PaperRow = memo(function PaperRow({ paper, actions }: { paper: SavedPaper; actions: PaperActions }) {
+  const details = `${formatSize(paper.size)}, saved ${formatSavedTime(paper.modified)}`;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => actions.open(paper)}
+        accessibilityRole="button"
+        accessibilityLabel={`${paper.name}, ${details}`}
+        accessibilityHint="Opens the paper"
+        style={({ pressed }) => [styles.paper, pressed && styles.paperPressed]}
+      >
+        <Text style={styles.name}>{paper.name}</Text>
+        <Text style={styles.details}>{details}</Text>
+      </Pressable>
+      <View style={styles.actions}>
+        <Button label="Share" target={paper.name} onPress={() => actions.share(paper)} />
+        <Button label="Open with another app" target={paper.name} onPress={() => actions.openElsewhere(paper)} />
+        <Button label="Delete" target={paper.name} onPress={() => actions.remove(paper)} />
+      </View>
+    </View>
+  );
+});
+
+function Button({ label, target, onPress }: { label: string; target: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      // TalkBack reads a button alone; the label says which paper it acts on.
+      accessibilityLabel={`${label}: ${target}`}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#ffffff' },
+  title: {
+    fontSize: 22,
+    fontWeight: '500',
+    color: '#1d1b20',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    borderBottomWidth: 3,
+    borderBottomColor: THEME_BLUE,
+  },
+  list: { flexGrow: 1, paddingBottom: 16 },
+  note: { fontSize: 16, lineHeight: 24, color: '#49454f', padding: 24 },
+  row: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
+  paper: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 8, borderRadius: 12 },
+  paperPressed: { backgroundColor: '#e3f2fd' },
+  name: { fontSize: 16, lineHeight: 24, color: '#1d1b20' },
+  details: { fontSize: 14, lineHeight: 20, color: '#49454f' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 8 },
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: BLUE,
+  },
+  buttonPressed: { backgroundColor: BLUE_PRESSED },
+  buttonText: { fontSize: 14, fontWeight: '500', color: '#ffffff' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cac4d0', marginHorizontal: 16 },
+});

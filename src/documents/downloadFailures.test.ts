@@ -1,0 +1,51 @@
+import { downloadFailureText } from './downloadFailures';
+
+describe('downloadFailureText', () => {
+  it.each([
+    // src/platform/download.ts
+    ['Http status error [404]', 'the site does not have it (HTTP 404)'],
+    ['Http status error [410]', 'the site does not have it (HTTP 410)'],
+    ['Http status error [403]', 'the site refused access (HTTP 403)'],
+    ['Http status error [401]', 'the site refused access (HTTP 401)'],
+    ['Http status error [500]', 'the site has a problem (HTTP 500)'],
+    ['Http status error [503]', 'the site has a problem (HTTP 503)'],
+    ['Http status error [429]', 'the site answered HTTP 429'],
+    ['Http status error [304]', 'the site answered HTTP 304'],
+    ['Too many redirects: more than 5', 'too many redirects'],
+    ['Redirect without a Location header (status 302)', 'the site redirected to an address the app cannot follow'],
+    ['Redirect to an address that is not http or https: ftp://files.example/a.pdf', 'the site redirected to an address the app cannot follow'],
+    ['No data received for 60 s', 'too slow: the site stopped sending it'],
+    ['Not a file path: /data/user/0/com.vantorel.literature/files/', 'the file could not be saved'],
+    ['The request failed before a response arrived (no HTTP status)', 'something went wrong'],
+    // The documents directory.
+    ['Unable to get application documents directory', 'the file could not be saved'],
+    ['No documents directory implementation is installed', 'the file could not be saved'],
+    // ReactNativeBlobUtilReq: OkHttp's exceptions, and its own texts.
+    ['Unable to resolve host "pdf.mirror.example": No address associated with hostname', 'site not found, or no connection'],
+    ['Broken system behaviour for dns lookup of pdf.mirror.example', 'site not found, or no connection'],
+    ['Failed to connect to pdf.mirror.example/192.0.2.7:443', 'no connection to the site'],
+    ['Failed to connect to localhost/127.0.0.1:8082', 'no connection to the site'],
+    ['The request timed out.', 'the site took too long to answer'],
+    ['Download interrupted.', 'the connection broke off'],
+    ['java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.', 'no secure connection to the site'],
+    ['Chain validation failed', 'no secure connection to the site'],
+    ['SSL handshake aborted: ssl=0x7a1c: I/O error during system call, Connection reset by peer', 'no secure connection to the site'],
+    ['Hostname pdf.mirror.example not verified:\n    certificate: sha256/AAAA', 'no secure connection to the site'],
+    ['Unexpected FileStorage response with no file.', 'the file could not be saved'],
+    ['Unexpected FileStorage response file: null', 'the file could not be saved'],
+    // ReactNativeBlobUtilFS.mv
+    ['Source file at path `/data/user/0/com.vantorel.literature/files/.download-m1-1.part` does not exist', 'the file could not be saved'],
+    ["mv failed because the destination directory doesn't exist", 'the file could not be saved'],
+    ['mv failed for unknown reasons', 'the file could not be saved'],
+    // Anything else.
+    ['react-native-blob-util: the native module is not available.', 'something went wrong'],
+    ['unexpected end of stream on http://localhost:8082/...', 'something went wrong'],
+    ['', 'something went wrong'],
+  ])('%j says %j', (message, reason) => {
+    expect(downloadFailureText(new Error(message))).toBe(`PDF not downloaded: ${reason}`);
+  });
+
+  it('reads what is thrown that is no Error', () => {
+    expect(downloadFailureText('Http status error [404]')).toBe('PDF not downloaded: the site does not have it (HTTP 404)');
+  });
+});

@@ -1,0 +1,45 @@
+import { errorText } from '../errorText';
+
+// The failures a PDF fetch raises, by the texts that reach it: the app's own
+// (src/platform/download.ts, the documents directory) and those of
+// react-native-blob-util's Android side (ReactNativeBlobUtilReq,
+// ReactNativeBlobUtilFS.mv), which passes OkHttp's exception messages on.
+const REASONS: readonly (readonly [RegExp, string])[] = [
+  // InetAddress: 'Unable to resolve host "h": No address associated with
+  // hostname', which Android also gives offline, so both are named.
+  [/^Unable to resolve host |^Broken system behaviour for dns lookup/, 'site not found, or no connection'],
+  // OkHttp, for a refused or unreachable address.
+  [/^Failed to connect to /, 'no connection to the site'],
+  // The library's text for a SocketTimeoutException (the connect time-out).
+  [/^The request timed out\.$/, 'the site took too long to answer'],
+  [/^No data received for \d+ s$/, 'too slow: the site stopped sending it'],
+  [/^Download interrupted\.$/, 'the connection broke off'],
+  [/^Too many redirects/, 'too many redirects'],
+  [/^Redirect /, 'the site redirected to an address the app cannot follow'],
+  [/Trust anchor for certification path|Chain validation failed|SSL handshake|Hostname \S+ not verified/, 'no secure connection to the site'],
+  // The library answers "Unexpected FileStorage response" when it could not
+  // open the file to write into; the rest come from moving the whole file
+  // into place, or from a documents directory out of reach.
+  [
+    /^Unexpected FileStorage response|^Source file at path|^mv failed|^Not a file path|^Unable to get application documents directory|^No documents directory implementation/,
+    'the file could not be saved',
+  ],
+];
+
+function statusReason(status: number): string {
+  if (status === 404 || status === 410) return `the site does not have it (HTTP ${status})`;
+  if (status === 401 || status === 403) return `the site refused access (HTTP ${status})`;
+  if (status >= 500 && status <= 599) return `the site has a problem (HTTP ${status})`;
+  return `the site answered HTTP ${status}`;
+}
+
+/** What a user is told of a PDF fetch that failed with `error`. */
+export function downloadFailureText(error: unknown): string {
+  const message = errorText(error);
+  const status = /^Http status error \[(\d+)\]$/.exec(message)?.[1];
+  const reason =
+    status !== undefined
+      ? statusReason(Number(status))
+      : (REASONS.find(([pattern]) => pattern.test(message))?.[1] ?? 'something went wrong');
+  return `PDF not downloaded: ${reason}`;
+}
