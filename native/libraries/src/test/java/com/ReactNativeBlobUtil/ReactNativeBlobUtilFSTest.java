@@ -54,7 +54,7 @@ public class ReactNativeBlobUtilFSTest {
     mv(source, paper);
     assertEquals(1, calls.size());
     assertArrayEquals(new Object[] {"mv failed for unknown reasons"}, calls.get(0));
-    assertTrue(paper.isFile());
-    assertEquals("%PDF earlier", read(paper));
+    assertTrue("a failed rename keeps the earlier copy", paper.isFile());
+    assertEquals("a failed rename keeps the earlier copy", "%PDF earlier", read(paper));
   }
 }
