@@ -151,6 +151,8 @@ public class RNCWebViewClientTest {
   private final Navigation link = Navigation.of("a link", URL, true, false);
   private final Navigation redirect = Navigation.of("a redirect of the page", "https://publisher.example/article/1", true, true);
   private final Navigation olderCallback = Navigation.ofUrl("the older callback", URL);
+  // Android offers a frame's navigations only for other schemes than http(s);
+  // the client does not lean on that.
   private final Navigation frameRedirect = Navigation.of("a frame's redirect", "https://ads.example/frame", false, true);
 
   @Test
@@ -203,11 +205,12 @@ public class RNCWebViewClientTest {
     for (Object[] each : unanswered) {
       Navigation navigation = (Navigation) each[0];
       boolean loads = (Boolean) each[1];
+      int before = asked.size();
       assertEquals(navigation.what() + " " + how, !loads, report(navigation));
+      assertEquals(navigation.what() + " is asked", before + 1, asked.size());
       assertNull(navigation.what() + " " + how + ": the lock is released",
-          RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(asked.get(asked.size() - 1)));
+          RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(asked.get(before)));
     }
-    assertEquals("each asked once", unanswered.length, asked.size());
   }
 
   @Test
