@@ -52,9 +52,10 @@ public class ReactNativeBlobUtilFSTest {
     write(new File(source, "inside"), "x");
     File paper = write(folder.newFile("paper.pdf"), "%PDF earlier");
     mv(source, paper);
+    // Deleting the destination first would let the rename succeed, so the rule comes first.
+    assertTrue("a failed rename keeps the earlier copy", paper.isFile());
+    assertEquals("a failed rename keeps the earlier copy", "%PDF earlier", read(paper));
     assertEquals(1, calls.size());
     assertArrayEquals(new Object[] {"mv failed for unknown reasons"}, calls.get(0));
-    assertTrue(paper.isFile());
-    assertEquals("%PDF earlier", read(paper));
   }
 }

@@ -1,31 +1,43 @@
 package com.reactnativecommunity.webview;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
 import static org.mockito.ArgumentMatchers.any;
 import static org.mockito.Mockito.doAnswer;
 import static org.mockito.Mockito.mock;
 import static org.mockito.Mockito.mockStatic;
-import static org.mockito.Mockito.times;
 import static org.mockito.Mockito.verify;
 import static org.mockito.Mockito.when;
+import static org.mockito.Mockito.withSettings;
 
 import android.net.Uri;
 import android.os.SystemClock;
 import android.webkit.WebResourceRequest;
+import android.webkit.WebView;
 import com.facebook.react.bridge.Arguments;
 import com.facebook.react.bridge.JavaOnlyMap;
 import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReadableMap;
+import com.facebook.react.uimanager.ThemedReactContext;
+import com.facebook.react.uimanager.events.Event;
+import com.facebook.react.uimanager.events.EventDispatcher;
+import com.facebook.react.uimanager.events.EventDispatcherProvider;
+import com.vantorel.nativecheck.FabricEmitter;
 import com.vantorel.nativecheck.JvmSandboxRunner;
+import java.util.Arrays;
 import java.util.List;
+import java.util.Map;
 import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.concurrent.atomic.AtomicReference;
 import java.util.function.Consumer;
+import java.util.function.BiFunction;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
 import org.junit.runner.RunWith;
+import org.mockito.ArgumentCaptor;
 import org.mockito.MockedStatic;
 import org.robolectric.annotation.Implementation;
 import org.robolectric.annotation.Implements;
@@ -57,13 +69,15 @@ public class RNCWebViewClientTest {
   private RNCWebView webView;
   private final RNCWebViewClient client = new RNCWebViewClient();
   private final List<Double> asked = new CopyOnWriteArrayList<>();
+  /** The request of each question, as the messaging module hands it to JavaScript (its nativeEvent). */
+  private final List<ReadableMap> requests = new CopyOnWriteArrayList<>();
 
   @Before
   public void setUp() {
     // Arguments.createMap() makes a map backed by C++; a plain Java map stands in.
     arguments = mockStatic(Arguments.class);
     arguments.when(Arguments::createMap).thenAnswer(invocation -> new JavaOnlyMap());
-    reactContext = mock(ReactApplicationContext.class);
+    reactContext = mock(ReactApplicationContext.class, withSettings().extraInterfaces(EventDispatcherProvider.class));
     // A JavaScript runtime is running (0 would mean a remote debugger).
     when(reactContext.getJavaScriptContextHolder()).thenReturn(new JavaScriptContextHolder(1));
     webView = mock(RNCWebView.class);
@@ -72,10 +86,14 @@ public class RNCWebViewClientTest {
     // Unless a test says otherwise, no answer comes, and the device's clock
     // moves on past the wait for as long as the client still waits for it.
     javaScript(lock -> {
-      asked.add(lock);
-      while (RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(lock) != null) {
+      AtomicReference<?> waiting;
+      while ((waiting = RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(lock)) != null) {
         sleep(20);
         DeviceClock.now += RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT + 1;
+        // Wakes the client before the wait's real time is up, as a spurious wake-up may.
+        synchronized (waiting) {
+          waiting.notifyAll();
+        }
       }
     });
   }
@@ -88,7 +106,10 @@ public class RNCWebViewClientTest {
   /** What JavaScript does with each request event, on a thread of its own. */
   private void javaScript(Consumer<Double> onRequest) {
     doAnswer(invocation -> {
-      double lock = ((ReadableMap) invocation.getArgument(0)).getDouble("lockIdentifier");
+      ReadableMap request = invocation.getArgument(0);
+      requests.add(request);
+      double lock = request.getDouble("lockIdentifier");
+      asked.add(lock);
       new Thread(() -> onRequest.accept(lock)).start();
       return true;
     }).when(webView).dispatchDirectShouldStartLoadWithRequest(any());
@@ -102,25 +123,6 @@ public class RNCWebViewClientTest {
     }
   }
 
-  @Test
-  public void appliesAnAnswerThatArrivesInTime() {
-    for (boolean shouldStart : new boolean[] {true, false}) {
-      javaScript(lock -> {
-        sleep(20);
-        new RNCWebViewModuleImpl(reactContext).shouldStartLoadWithLockIdentifier(shouldStart, lock);
-      });
-      // true blocks the load, false lets the web view load it.
-      assertEquals("shouldStart=" + shouldStart, !shouldStart, client.shouldOverrideUrlLoading(webView, URL));
-    }
-  }
-
-  @Test
-  public void blocksTheLoadWhenNoAnswerArrivesInTime() {
-    assertEquals(true, client.shouldOverrideUrlLoading(webView, URL));
-    assertEquals(1, asked.size());
-    assertNull("the lock is released", RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(asked.get(0)));
-  }
-
   private static WebResourceRequest request(String url, boolean isForMainFrame, boolean isRedirect) {
     WebResourceRequest request = mock(WebResourceRequest.class);
     when(request.getUrl()).thenReturn(Uri.parse(url));
@@ -129,26 +131,121 @@ public class RNCWebViewClientTest {
     return request;
   }
 
-  @Test
-  public void followsAServerRedirectOfThePageItselfWithoutAsking() {
-    for (String url : new String[] {"https://publisher.example/article/1", "HTTP://publisher.example/"}) {
-      assertEquals(url, false, client.shouldOverrideUrlLoading(webView, request(url, true, true)));
+  /** One navigation as Android reports it, and what it is. */
+  private record Navigation(String what, BiFunction<RNCWebViewClient, WebView, Boolean> report) {
+    static Navigation of(String what, String url, boolean isForMainFrame, boolean isRedirect) {
+      WebResourceRequest request = request(url, isForMainFrame, isRedirect);
+      return new Navigation(what, (client, view) -> client.shouldOverrideUrlLoading(view, request));
     }
-    assertEquals(List.of(), asked);
+
+    /** Through the older callback, which has no request. */
+    static Navigation ofUrl(String what, String url) {
+      return new Navigation(what, (client, view) -> client.shouldOverrideUrlLoading(view, url));
+    }
+  }
+
+  private boolean report(Navigation navigation) {
+    return navigation.report().apply(client, webView);
+  }
+
+  private final Navigation link = Navigation.of("a link", URL, true, false);
+  private final Navigation redirect = Navigation.of("a redirect of the page", "https://publisher.example/article/1", true, true);
+  private final Navigation olderCallback = Navigation.ofUrl("the older callback", URL);
+  // Android offers a frame's navigations only for other schemes than http(s);
+  // the client does not lean on that.
+  private final Navigation frameRedirect = Navigation.of("a frame's redirect", "https://ads.example/frame", false, true);
+
+  @Test
+  public void appliesAnAnswerThatArrivesInTime() {
+    for (Navigation navigation : List.of(link, redirect, olderCallback)) {
+      for (boolean shouldStart : new boolean[] {true, false}) {
+        javaScript(lock -> {
+          sleep(20);
+          new RNCWebViewModuleImpl(reactContext).shouldStartLoadWithLockIdentifier(shouldStart, lock);
+        });
+        // true blocks the load, false lets the web view load it.
+        assertEquals(navigation.what() + ", shouldStart=" + shouldStart, !shouldStart, report(navigation));
+      }
+    }
   }
 
   @Test
-  public void asksAboutEveryOtherRequest() {
+  public void tellsJavaScriptTheFrameAndWhetherTheRequestIsARedirect() {
     javaScript(lock -> new RNCWebViewModuleImpl(reactContext).shouldStartLoadWithLockIdentifier(false, lock));
-    WebResourceRequest[] asked = {
-      request("https://publisher.example/article/1", true, false), // a link the user follows
-      request("https://ads.example/frame", false, true), // a frame's redirect
-      request("intent://scan/#Intent;scheme=zxing;end", true, true), // a redirect out of the web
-      request("mailto:editor@vantorel.example", true, true),
+    Object[][] cases = {
+      // navigation, isTopFrame, isRedirect
+      {link, true, false},
+      {redirect, true, true},
+      {frameRedirect, false, true},
+      {Navigation.of("a frame's link", "https://ads.example/frame", false, false), false, false},
+      {olderCallback, true, false},
     };
-    for (WebResourceRequest each : asked) {
-      assertEquals(each.getUrl().toString(), true, client.shouldOverrideUrlLoading(webView, each));
+    for (Object[] each : cases) {
+      Navigation navigation = (Navigation) each[0];
+      report(navigation);
+      Map<String, Object> request = ((JavaOnlyMap) requests.get(requests.size() - 1)).toHashMap();
+      assertEquals(navigation.what(), Arrays.asList(each[1], each[2]), Arrays.asList(request.get("isTopFrame"), request.get("isRedirect")));
     }
-    verify(webView, times(asked.length)).dispatchDirectShouldStartLoadWithRequest(any());
+  }
+
+  // Without an answer, only the page's own load going on through a server
+  // redirect to a web address is loaded.
+  private final Object[][] unanswered = {
+    // navigation, loads
+    {redirect, true},
+    {Navigation.of("a redirect of the page to http", "HTTP://publisher.example/", true, true), true},
+    {link, false},
+    {olderCallback, false},
+    {frameRedirect, false},
+    {Navigation.of("a redirect out of the web", "intent://scan/#Intent;scheme=zxing;end", true, true), false},
+    {Navigation.of("a redirect to mail", "mailto:editor@vantorel.example", true, true), false},
+  };
+
+  private void assertUnanswered(String how) {
+    for (Object[] each : unanswered) {
+      Navigation navigation = (Navigation) each[0];
+      boolean loads = (Boolean) each[1];
+      int before = asked.size();
+      assertEquals(navigation.what() + " " + how, !loads, report(navigation));
+      assertEquals(navigation.what() + " is asked", before + 1, asked.size());
+      assertNull(navigation.what() + " " + how + ": the lock is released",
+          RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.getLock(asked.get(before)));
+    }
+  }
+
+  @Test
+  public void withoutAnAnswerInTimeLoadsOnlyARedirectOfThePage() {
+    assertUnanswered("answered too late");
+  }
+
+  @Test
+  public void anInterruptedWaitIsAnUnansweredOne() {
+    Thread uiThread = Thread.currentThread();
+    javaScript(lock -> uiThread.interrupt());
+    assertUnanswered("interrupted");
+    assertFalse(Thread.interrupted());
+  }
+
+  @Test
+  public void whileDebuggingRemotelyBlocksAndReportsATopFrameRequestThatIsNoRedirect() {
+    // No JavaScript runtime in the app: the library sends an event and blocks.
+    when(reactContext.getJavaScriptContextHolder()).thenReturn(new JavaScriptContextHolder(0));
+    client.setProgressChangedFilter(new RNCWebView.ProgressChangedFilter());
+    ThemedReactContext context = mock(ThemedReactContext.class);
+    when(context.getReactApplicationContext()).thenReturn(reactContext);
+    when(webView.getContext()).thenReturn(context);
+    RNCWebViewWrapper wrapper = mock(RNCWebViewWrapper.class);
+    when(wrapper.getId()).thenReturn(42);
+    when(webView.getParent()).thenReturn(wrapper);
+    EventDispatcher dispatcher = mock(EventDispatcher.class);
+    when(((EventDispatcherProvider) reactContext).getEventDispatcher()).thenReturn(dispatcher);
+
+    assertEquals(true, report(frameRedirect));
+
+    ArgumentCaptor<Event> event = ArgumentCaptor.forClass(Event.class);
+    verify(dispatcher).dispatchEvent(event.capture());
+    Map<String, Object> payload = FabricEmitter.dispatch(event.getValue()).get(0).payload();
+    assertEquals(Arrays.asList(true, false), Arrays.asList(payload.get("isTopFrame"), payload.get("isRedirect")));
+    assertEquals(List.of(), asked);
   }
 }

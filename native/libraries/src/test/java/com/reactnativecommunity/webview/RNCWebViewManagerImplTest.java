@@ -1,27 +1,31 @@
 package com.reactnativecommunity.webview;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
 import static org.mockito.ArgumentMatchers.any;
-import static org.mockito.ArgumentMatchers.anyInt;
-import static org.mockito.ArgumentMatchers.eq;
+import static org.mockito.Mockito.doCallRealMethod;
 import static org.mockito.Mockito.mock;
 import static org.mockito.Mockito.mockConstruction;
 import static org.mockito.Mockito.mockStatic;
 import static org.mockito.Mockito.never;
 import static org.mockito.Mockito.verify;
 import static org.mockito.Mockito.when;
+import static org.mockito.Mockito.withSettings;
 
 import android.app.DownloadManager;
+import android.view.View;
 import android.webkit.DownloadListener;
 import android.webkit.WebSettings;
 import com.facebook.react.bridge.Arguments;
 import com.facebook.react.bridge.JavaOnlyMap;
 import com.facebook.react.bridge.ReactApplicationContext;
-import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.events.Event;
-import com.facebook.react.uimanager.events.RCTEventEmitter;
+import com.facebook.react.uimanager.events.EventDispatcher;
+import com.facebook.react.uimanager.events.EventDispatcherProvider;
+import com.vantorel.nativecheck.FabricEmitter;
 import com.vantorel.nativecheck.JvmSandboxRunner;
+import java.util.List;
 import java.util.Map;
 import org.junit.Test;
 import org.junit.runner.RunWith;
@@ -34,22 +38,35 @@ import org.robolectric.internal.bytecode.SandboxConfig;
 @RunWith(JvmSandboxRunner.class)
 @SandboxConfig(instrumentedPackages = {"android.os", "android.util", "android.net"})
 public class RNCWebViewManagerImplTest {
+  private static final int REACT_TAG = 42;
+  private static final int SURFACE = 11;
+
   @Test
-  public void sendsEveryDownloadStartToJavaScriptAndNothingElse() {
+  public void sendsEveryDownloadStartToJavaScriptAsFabricNeedsIt() {
     try (MockedStatic<Arguments> arguments = mockStatic(Arguments.class);
         // The wrapper is a FrameLayout, which needs a real context's resources.
         MockedConstruction<RNCWebViewWrapper> wrappers = mockConstruction(RNCWebViewWrapper.class);
         MockedConstruction<DownloadManager.Request> downloads = mockConstruction(DownloadManager.Request.class)) {
       arguments.when(Arguments::createMap).thenAnswer(invocation -> new JavaOnlyMap());
-      ReactApplicationContext reactContext = mock(ReactApplicationContext.class);
+      ReactApplicationContext reactContext =
+          mock(ReactApplicationContext.class, withSettings().extraInterfaces(EventDispatcherProvider.class));
+      EventDispatcher dispatcher = mock(EventDispatcher.class);
+      when(((EventDispatcherProvider) reactContext).getEventDispatcher()).thenReturn(dispatcher);
       ThemedReactContext context = mock(ThemedReactContext.class);
       when(context.getReactApplicationContext()).thenReturn(reactContext);
+      when(context.getSurfaceId()).thenReturn(SURFACE);
       RNCWebView webView = mock(RNCWebView.class);
       when(webView.getSettings()).thenReturn(mock(WebSettings.class));
       when(webView.getThemedReactContext()).thenReturn(context);
       when(webView.getReactApplicationContext()).thenReturn(reactContext);
+      doCallRealMethod().when(webView).dispatchEvent(any(), any());
 
-      new RNCWebViewManagerImpl(true).createViewInstance(context, webView);
+      RNCWebViewWrapper wrapper = new RNCWebViewManagerImpl(true).createViewInstance(context, webView);
+      // Mounted: React tags belong to the wrapper (ViewManager.createViewInstance sets its id); the
+      // web view inside keeps no id of its own.
+      when(wrapper.getId()).thenReturn(REACT_TAG);
+      when(webView.getParent()).thenReturn(wrapper);
+      when(webView.getId()).thenReturn(View.NO_ID);
       ArgumentCaptor<DownloadListener> listener = ArgumentCaptor.forClass(DownloadListener.class);
       verify(webView).setDownloadListener(listener.capture());
       listener.getValue().onDownloadStart(
@@ -60,18 +77,19 @@ public class RNCWebViewManagerImplTest {
           123_456L);
 
       ArgumentCaptor<Event> event = ArgumentCaptor.forClass(Event.class);
-      verify(webView).dispatchEvent(eq(webView), event.capture());
-      RCTEventEmitter emitter = mock(RCTEventEmitter.class);
-      event.getValue().dispatch(emitter);
-      ArgumentCaptor<WritableMap> payload = ArgumentCaptor.forClass(WritableMap.class);
-      verify(emitter).receiveEvent(anyInt(), eq("topFileDownload"), payload.capture());
+      verify(dispatcher).dispatchEvent(event.capture());
+      FabricEmitter.Received received = FabricEmitter.dispatch(event.getValue()).get(0);
+      assertEquals("topFileDownload", received.name());
+      assertEquals("the wrapper's React tag", REACT_TAG, received.viewTag());
+      // -1 has Fabric find the view by its tag alone.
+      assertTrue("surface " + received.surfaceId(), List.of(-1, SURFACE).contains(received.surfaceId()));
       assertEquals(
           Map.of(
               "downloadUrl", "https://publisher.example/doi/pdf/10.1000/demo",
               "mimeType", "application/pdf",
               "contentDisposition", "attachment; filename=\"demo.pdf\"",
               "contentLength", 123_456.0),
-          ((JavaOnlyMap) payload.getValue()).toHashMap());
+          received.payload());
 
       assertEquals("no DownloadManager request", 0, downloads.constructed().size());
       verify(reactContext, never()).getNativeModule(any(Class.class));
