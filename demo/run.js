@@ -1,10 +1,11 @@
 // npm run demo [-- --port N]: the demo site, adb reverse for its port when
 // adb is on the PATH, and Metro (for development builds) with the demo's site
-// constants. Ctrl-C, SIGINT or SIGTERM stops everything it started.
+// constants. It stops everything it started when it stops (see lifetime.js).
 const { spawn, spawnSync } = require('node:child_process');
 
 const { banner, parseOptions, stopSite } = require('./cli');
 const { demoEnvironment } = require('./constants');
+const { onStop } = require('./lifetime');
 const { startDemoSite } = require('./site');
 
 // Metro is given this long to shut down before it is killed.
@@ -42,11 +43,12 @@ async function main() {
   const metro = startMetro(demoEnvironment(port));
   const metroExited = new Promise((resolve) => metro.once('exit', resolve));
   let stopping = false;
-  const stop = async (code, signal = 'SIGINT') => {
+  const stop = async (code) => {
     if (stopping) return;
     stopping = true;
     if (metro.exitCode === null && metro.signalCode === null) {
-      metro.kill(signal);
+      // Expo's CLI shuts Metro down on SIGTERM as it does on Ctrl-C.
+      metro.kill('SIGTERM');
       const killer = setTimeout(() => metro.kill('SIGKILL'), METRO_STOP_MS);
       await metroExited;
       clearTimeout(killer);
@@ -54,7 +56,7 @@ async function main() {
     stopSite(server, code);
   };
   metroExited.then((code) => stop(code ?? 0));
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0, signal));
+  onStop(() => stop(0));
 }
 
 main().catch((error) => {
