@@ -10,22 +10,22 @@ const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'];
 const PARENT_POLL_MS = 250;
 
 /**
- * Calls `stop` once: on the first of the stop signals, or when the process
- * that started this one is gone.
+ * Calls `stop` once: with the first of the stop signals to arrive, or with
+ * null when the process that started this one is gone.
  */
 function onStop(stop) {
   let stopped = false;
-  const once = () => {
+  const once = (signal) => {
     if (stopped) return;
     stopped = true;
     clearInterval(watch);
-    stop();
+    stop(signal);
   };
   for (const signal of STOP_SIGNALS) process.on(signal, once);
   const parent = process.ppid;
   // process.ppid is read anew from the system each time.
   const watch = setInterval(() => {
-    if (process.ppid !== parent) once();
+    if (process.ppid !== parent) once(null);
   }, PARENT_POLL_MS);
   watch.unref();
 }

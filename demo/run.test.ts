@@ -5,10 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-// Stands in for Metro: listens on a port and prints it, and either ends on a
-// signal as Node does by default or, stubborn, ignores the polite ones.
+// Stands in for Metro: listens on a port and prints it, and on the signals
+// Expo's CLI shuts down on either says which one came and ends or, stubborn,
+// ignores it. Any other signal ends it as Node does by default.
 const metroStandIn = (stubborn: boolean) => `
-  ${stubborn ? "for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(s, () => {});" : ''}
+  for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(s, () => ${stubborn ? '{}' : "{ console.log('metro got ' + s); process.exit(0); }"});
+  }
   const server = require('node:net').createServer().listen(0, '127.0.0.1', () => {
     console.log('metro on ' + server.address().port);
   });`;
@@ -62,6 +65,7 @@ async function start(command: string[], { metro }: { metro?: 'polite' | 'stubbor
     },
   });
   groups.push(child.pid!);
+  const out: string[] = [];
   const err: string[] = [];
   readline.createInterface({ input: child.stderr! }).on('line', (line) => err.push(line));
   const closed = new Promise<void>((resolve) => child.stdout!.once('close', resolve));
@@ -69,6 +73,7 @@ async function start(command: string[], { metro }: { metro?: 'polite' | 'stubbor
   await new Promise<void>((resolve, reject) => {
     closed.then(() => reject(new Error(`${command.join(' ')} ended early: ${err.join('\n')}`)));
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      out.push(line);
       const site = /^Demo site on http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
       const metroLine = /^metro on (\d+)/.exec(line);
       if (site) ports.site = Number(site[1]);
@@ -78,7 +83,7 @@ async function start(command: string[], { metro }: { metro?: 'polite' | 'stubbor
   });
   const listening = Object.values(ports);
   expect(await Promise.all(listening.map(isListening))).toEqual(listening.map(() => true));
-  return { child, ports: listening, closed, err };
+  return { child, ports: listening, closed, out, err };
 }
 
 // npm, the site's PDFs and Metro's stand-in each start a process; a busy
@@ -89,21 +94,21 @@ const freePorts = (ports: number[]) => Promise.all(ports.map(async (port) => !(a
 
 // npm passes SIGINT and SIGTERM on to the script, and dies of SIGHUP and
 // SIGQUIT, leaving the script behind without a parent.
-describe.each(['demo', 'demo:site'])('npm run %s, signalled through npm', (script) => {
-  it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'SIGQUIT'] as const)(
-    'stops everything it started when npm gets %s',
-    async (signal) => {
-      const { child, ports, closed, err } = await start(npmRun(script), { metro: script === 'demo' ? 'polite' : undefined });
-      child.kill(signal);
-      await closed;
-      expect(await freePorts(ports)).toEqual(ports.map(() => true));
-      expect(err).toEqual([]);
-    },
-    START_AND_STOP_MS,
-  );
-});
-
 describe('npm run demo', () => {
+  it.each([
+    ['SIGTERM', 'SIGTERM'],
+    ['SIGINT', 'SIGINT'],
+    ['SIGHUP', 'SIGTERM'],
+    ['SIGQUIT', 'SIGTERM'],
+  ] as const)('stops Metro and the site when npm gets %s (Metro gets %s)', async (signal, metroGets) => {
+    const { child, ports, closed, out, err } = await start(npmRun('demo'), { metro: 'polite' });
+    child.kill(signal);
+    await closed;
+    expect(await freePorts(ports)).toEqual([true, true]);
+    expect(out.filter((line) => line.startsWith('metro got'))).toEqual([`metro got ${metroGets}`]);
+    expect(err).toEqual([]);
+  }, START_AND_STOP_MS);
+
   it('kills a Metro that does not stop when asked', async () => {
     const { child, ports, closed } = await start(npmRun('demo'), { metro: 'stubborn' });
     child.kill('SIGTERM');
@@ -112,14 +117,28 @@ describe('npm run demo', () => {
   }, START_AND_STOP_MS + 5_000);
 });
 
+describe('npm run demo:site', () => {
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'SIGQUIT'] as const)('stops the site when npm gets %s', async (signal) => {
+    const { child, ports, closed, err } = await start(npmRun('demo:site'));
+    child.kill(signal);
+    await closed;
+    expect(await freePorts(ports)).toEqual([true]);
+    expect(err).toEqual([]);
+  }, START_AND_STOP_MS);
+});
+
 describe('node demo/run.js', () => {
   // A terminal that closes sends SIGHUP to the command itself as well as to npm.
-  it.each(['SIGHUP', 'SIGQUIT'] as const)('stops Metro and the site on %s sent to it, then exits', async (signal) => {
-    const { child, ports, closed } = await start([process.execPath, 'demo/run.js', '--port', '0'], { metro: 'polite' });
+  it.each([
+    ['SIGHUP', 'SIGHUP'],
+    ['SIGQUIT', 'SIGTERM'],
+  ] as const)('stops Metro and the site on %s sent to it (Metro gets %s), then exits', async (signal, metroGets) => {
+    const { child, ports, closed, out } = await start([process.execPath, 'demo/run.js', '--port', '0'], { metro: 'polite' });
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill(signal);
     expect(await exited).toBe(0);
     await closed;
     expect(await freePorts(ports)).toEqual([true, true]);
+    expect(out.filter((line) => line.startsWith('metro got'))).toEqual([`metro got ${metroGets}`]);
   }, START_AND_STOP_MS);
 });
