@@ -1,3 +1,7 @@
+// The tests are written against the built-in site constants: EXPO_PUBLIC_*
+// values exported in the shell (for a build) must not reach them.
+const setupFiles = ['<rootDir>/test/builtInSiteConstants.js'];
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -5,6 +9,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       clearMocks: true,
+      setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/', '<rootDir>/demo/', '<rootDir>/native/'],
       modulePathIgnorePatterns: ['<rootDir>/native/'],
@@ -14,9 +19,15 @@ module.exports = {
       displayName: 'demo',
       testEnvironment: 'node',
       clearMocks: true,
+      setupFiles,
       testMatch: ['<rootDir>/demo/**/*.test.ts'],
       // The app's site constants read their variables through this module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
+    {
+      displayName: 'native check',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/native/*.test.ts'],
     },
   ],
 };

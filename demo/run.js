@@ -1,14 +1,19 @@
 // npm run demo [-- --port N]: the demo site, adb reverse for its port when
 // adb is on the PATH, and Metro (for development builds) with the demo's site
-// constants. Ctrl-C, SIGINT or SIGTERM stops everything it started.
+// constants. Everything it started stops with it (see lifetime.js).
 const { spawn, spawnSync } = require('node:child_process');
 
 const { banner, parseOptions, stopSite } = require('./cli');
 const { demoEnvironment } = require('./constants');
+const { onStop } = require('./lifetime');
 const { startDemoSite } = require('./site');
 
 // Metro is given this long to shut down before it is killed.
 const METRO_STOP_MS = 5_000;
+// Expo's CLI shuts Metro down alike on these. A terminal's Ctrl-C reaches
+// Metro too, and Metro runs its shut-down once per signal, so that one is
+// passed on as it came; any other stop is a SIGTERM.
+const METRO_STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 function reversePort(port) {
   const result = spawnSync('adb', ['reverse', `tcp:${port}`, `tcp:${port}`], { encoding: 'utf8' });
@@ -42,11 +47,11 @@ async function main() {
   const metro = startMetro(demoEnvironment(port));
   const metroExited = new Promise((resolve) => metro.once('exit', resolve));
   let stopping = false;
-  const stop = async (code, signal = 'SIGINT') => {
+  const stop = async (code, signal = null) => {
     if (stopping) return;
     stopping = true;
     if (metro.exitCode === null && metro.signalCode === null) {
-      metro.kill(signal);
+      metro.kill(METRO_STOP_SIGNALS.includes(signal) ? signal : 'SIGTERM');
       const killer = setTimeout(() => metro.kill('SIGKILL'), METRO_STOP_MS);
       await metroExited;
       clearTimeout(killer);
@@ -54,7 +59,7 @@ async function main() {
     stopSite(server, code);
   };
   metroExited.then((code) => stop(code ?? 0));
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0, signal));
+  onStop((signal) => stop(0, signal));
 }
 
 main().catch((error) => {

@@ -1,15 +1,29 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-// Stands in for Metro: listens on a port and prints it, and either ends on a
-// signal as Node does by default or, stubborn, ignores the polite ones.
+// Stands in for Metro: listens on a port and prints it, and on the signals
+// Expo's CLI shuts down on either says which one came and ends or, stubborn,
+// ignores it. Any other signal ends it as Node does by default.
 const metroStandIn = (stubborn: boolean) => `
-  ${stubborn ? "for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(s, () => {});" : ''}
+  for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(s, () => ${stubborn ? '{}' : "{ console.log('metro got ' + s); process.exit(0); }"});
+  }
   const server = require('node:net').createServer().listen(0, '127.0.0.1', () => {
     console.log('metro on ' + server.address().port);
   });`;
+
+// Stands in for adb as it answers with no device attached, so that no test
+// starts a real adb server.
+let standInBin: string;
+beforeAll(() => {
+  standInBin = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-bin-'));
+  fs.writeFileSync(path.join(standInBin, 'adb'), '#!/bin/sh\necho "error: no devices/emulators found" >&2\nexit 1\n', { mode: 0o755 });
+});
+afterAll(() => fs.rmSync(standInBin, { recursive: true, force: true }));
 
 const isListening = (port: number) =>
   new Promise<boolean>((resolve) => {
@@ -21,40 +35,110 @@ const isListening = (port: number) =>
     socket.once('error', () => resolve(false));
   });
 
-async function startDemo(stubborn: boolean) {
-  const demo = spawn(process.execPath, [path.join(__dirname, 'run.js'), '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PATH: '', METRO_COMMAND: JSON.stringify([process.execPath, '-e', metroStandIn(stubborn)]) },
+// Each command runs in a process group of its own, so that whatever a failed
+// test leaves behind can be ended with it.
+const groups: number[] = [];
+afterEach(() => {
+  for (const group of groups.splice(0)) {
+    try {
+      process.kill(-group, 'SIGKILL');
+    } catch {
+      // The group has ended.
+    }
+  }
+});
+
+/**
+ * Starts a demo command and resolves once every port it prints listens.
+ * `closed` settles when the last process holding its stdout (the command and
+ * all it started, which inherit it) has gone.
+ */
+async function start(command: string[], { metro }: { metro?: 'polite' | 'stubborn' } = {}) {
+  const child = spawn(command[0]!, command.slice(1), {
+    cwd: path.join(__dirname, '..'),
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PATH: `${standInBin}${path.delimiter}${process.env.PATH}`,
+      METRO_COMMAND: JSON.stringify([process.execPath, '-e', metroStandIn(metro === 'stubborn')]),
+    },
   });
+  groups.push(child.pid!);
+  const out: string[] = [];
+  const err: string[] = [];
+  readline.createInterface({ input: child.stderr! }).on('line', (line) => err.push(line));
+  const closed = new Promise<void>((resolve) => child.stdout!.once('close', resolve));
   const ports: { site?: number; metro?: number } = {};
   await new Promise<void>((resolve, reject) => {
-    demo.once('exit', (code) => reject(new Error(`npm run demo exited early with ${code}`)));
-    readline.createInterface({ input: demo.stdout! }).on('line', (line) => {
+    closed.then(() => reject(new Error(`${command.join(' ')} ended early: ${err.join('\n')}`)));
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      out.push(line);
       const site = /^Demo site on http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
-      const metro = /^metro on (\d+)/.exec(line);
+      const metroLine = /^metro on (\d+)/.exec(line);
       if (site) ports.site = Number(site[1]);
-      if (metro) ports.metro = Number(metro[1]);
-      if (ports.site && ports.metro) resolve();
+      if (metroLine) ports.metro = Number(metroLine[1]);
+      if (ports.site && (ports.metro || !metro)) resolve();
     });
   });
-  demo.removeAllListeners('exit');
-  const exited = new Promise<number | null>((resolve) => demo.once('exit', resolve));
-  return { demo, site: ports.site!, metro: ports.metro!, exited };
+  const listening = Object.values(ports);
+  expect(await Promise.all(listening.map(isListening))).toEqual(listening.map(() => true));
+  return { child, ports: listening, closed, out, err };
 }
 
+// npm, the site's PDFs and Metro's stand-in each start a process; a busy
+// machine with 2 cores needs a few seconds for all of them.
+const START_AND_STOP_MS = 20_000;
+const npmRun = (script: string) => ['npm', 'run', script, '--', '--port', '0'];
+const freePorts = (ports: number[]) => Promise.all(ports.map(async (port) => !(await isListening(port))));
+
+// npm passes SIGINT and SIGTERM on to the script, and dies of SIGHUP and
+// SIGQUIT, leaving the script behind without a parent.
 describe('npm run demo', () => {
-  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('stops Metro and the site on %s, then exits', async (signal) => {
-    const { demo, site, metro, exited } = await startDemo(false);
-    expect([await isListening(site), await isListening(metro)]).toEqual([true, true]);
-    demo.kill(signal);
-    expect(await exited).toBe(0);
-    expect([await isListening(site), await isListening(metro)]).toEqual([false, false]);
-  });
+  it.each([
+    ['SIGTERM', 'SIGTERM'],
+    ['SIGINT', 'SIGINT'],
+    ['SIGHUP', 'SIGTERM'],
+    ['SIGQUIT', 'SIGTERM'],
+  ] as const)('stops Metro and the site when npm gets %s (Metro gets %s)', async (signal, metroGets) => {
+    const { child, ports, closed, out, err } = await start(npmRun('demo'), { metro: 'polite' });
+    child.kill(signal);
+    await closed;
+    expect(await freePorts(ports)).toEqual([true, true]);
+    expect(out.filter((line) => line.startsWith('metro got'))).toEqual([`metro got ${metroGets}`]);
+    expect(err).toEqual([]);
+  }, START_AND_STOP_MS);
 
   it('kills a Metro that does not stop when asked', async () => {
-    const { demo, site, metro, exited } = await startDemo(true);
-    demo.kill('SIGTERM');
+    const { child, ports, closed } = await start(npmRun('demo'), { metro: 'stubborn' });
+    child.kill('SIGTERM');
+    await closed;
+    expect(await freePorts(ports)).toEqual([true, true]);
+  }, START_AND_STOP_MS + 5_000);
+});
+
+describe('npm run demo:site', () => {
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'SIGQUIT'] as const)('stops the site when npm gets %s', async (signal) => {
+    const { child, ports, closed, err } = await start(npmRun('demo:site'));
+    child.kill(signal);
+    await closed;
+    expect(await freePorts(ports)).toEqual([true]);
+    expect(err).toEqual([]);
+  }, START_AND_STOP_MS);
+});
+
+describe('node demo/run.js', () => {
+  // A terminal that closes sends SIGHUP to the command itself as well as to npm.
+  it.each([
+    ['SIGHUP', 'SIGHUP'],
+    ['SIGQUIT', 'SIGTERM'],
+  ] as const)('stops Metro and the site on %s sent to it (Metro gets %s), then exits', async (signal, metroGets) => {
+    const { child, ports, closed, out } = await start([process.execPath, 'demo/run.js', '--port', '0'], { metro: 'polite' });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill(signal);
     expect(await exited).toBe(0);
-    expect([await isListening(site), await isListening(metro)]).toEqual([false, false]);
-  }, 15_000);
+    await closed;
+    expect(await freePorts(ports)).toEqual([true, true]);
+    expect(out.filter((line) => line.startsWith('metro got'))).toEqual([`metro got ${metroGets}`]);
+  }, START_AND_STOP_MS);
 });
