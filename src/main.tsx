@@ -10,13 +10,14 @@ import { loadPDFViewerPage } from './documents/loadPDFViewerPage';
 import { SavedPapersPage } from './documents/SavedPapersPage';
 import type { RootStackParamList } from './routes';
 import { homePageUrl } from './site';
+import { colors } from './ui/colors';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The standard light theme, with the Material blue as its primary colour.
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3' },
+  colors: { ...DefaultTheme.colors, primary: colors.primary },
 };
 
 // A modal over the page that started the download.

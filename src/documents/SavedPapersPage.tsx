@@ -7,13 +7,11 @@ import { deleteFile, openWithAnotherApp } from '../platform/files';
 import { shareFile } from '../platform/sharing';
 import { showToast } from '../platform/toast';
 import type { ScreenProps } from '../routes';
+import { AppButton } from '../ui/AppButton';
+import { colors } from '../ui/colors';
 import { formatSavedTime, formatSize, listSavedPapers, type SavedPaper } from './savedPapers';
 
 const PDF = 'application/pdf';
-// The app's blue, and its shades dark enough for white text (4.5:1 and up).
-const THEME_BLUE = '#2196F3';
-const BLUE = '#1976D2';
-const BLUE_PRESSED = '#1565C0';
 
 type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'listed'; papers: SavedPaper[] };
 
@@ -122,26 +120,17 @@ const PaperRow = memo(function PaperRow({ paper, actions }: { paper: SavedPaper;
         <Text style={styles.details}>{details}</Text>
       </Pressable>
       <View style={styles.actions}>
-        <Button label="Share" target={paper.name} onPress={() => actions.share(paper)} />
-        <Button label="Open with another app" target={paper.name} onPress={() => actions.openElsewhere(paper)} />
-        <Button label="Delete" target={paper.name} onPress={() => actions.remove(paper)} />
+        <PaperButton label="Share" paper={paper} onPress={() => actions.share(paper)} />
+        <PaperButton label="Open with another app" paper={paper} onPress={() => actions.openElsewhere(paper)} />
+        <PaperButton label="Delete" paper={paper} onPress={() => actions.remove(paper)} />
       </View>
     </View>
   );
 });
 
-function Button({ label, target, onPress }: { label: string; target: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      // TalkBack reads a button alone; the label says which paper it acts on.
-      accessibilityLabel={`${label}: ${target}`}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
+function PaperButton({ label, paper, onPress }: { label: string; paper: SavedPaper; onPress: () => void }) {
+  // TalkBack reads a button alone; the label says which paper it acts on.
+  return <AppButton label={label} accessibilityLabel={`${label}: ${paper.name}`} compact onPress={onPress} />;
 }
 
 function Separator() {
@@ -157,7 +146,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
     borderBottomWidth: 3,
-    borderBottomColor: THEME_BLUE,
+    borderBottomColor: colors.primary,
   },
   list: { flexGrow: 1, paddingBottom: 16 },
   note: { fontSize: 16, lineHeight: 24, color: '#49454f', padding: 24 },
@@ -167,16 +156,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, lineHeight: 24, color: '#1d1b20' },
   details: { fontSize: 14, lineHeight: 20, color: '#49454f' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 8 },
-  button: {
-    minHeight: 48,
-    minWidth: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: BLUE,
-  },
-  buttonPressed: { backgroundColor: BLUE_PRESSED },
-  buttonText: { fontSize: 14, fontWeight: '500', color: '#ffffff' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cac4d0', marginHorizontal: 16 },
 });
