@@ -192,6 +192,9 @@ describe('a download the page starts', () => {
       `WebViewPage ${ARTICLE}`,
       `PDFViewerPage ${blobUtilMock.documentDir}/Annual Review.pdf`,
     ]);
+    // The page beneath the viewer is still the page the user browses.
+    expect(request(homePageUrl)).toBe(false);
+    expect(stackEntries(navigation)).toHaveLength(4);
   });
 
   it('keeps a first paper when a second one comes under the same name', async () => {
@@ -265,6 +268,36 @@ describe('a download the page starts', () => {
       expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, ...(viewer === null ? [] : [viewer])]);
     });
 
+    it('by its address ending in ".PDF" alone: fetched, and the blank screen goes', async () => {
+      const paper = `https://${literatureHost}/article/1/Paper.PDF`;
+      const { navigation } = await renderStack([homePageUrl, paper]);
+      await download({ downloadUrl: paper, mimeType: 'application/octet-stream', contentDisposition: '', contentLength: 3 });
+      expect(blobUtilMock.requests.map((r) => r.url)).toEqual([paper]);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `PDFViewerPage ${blobUtilMock.documentDir}/Paper.PDF`]);
+    });
+
+    it('from a screen that has left: a second report of it is not fetched again', async () => {
+      const { navigation } = await renderStack([homePageUrl, FILE]);
+      const blank = topWebView();
+      await download(pdf(FILE));
+      await act(async () => startDownload(blank, pdf(FILE)));
+      expect(blobUtilMock.requests).toHaveLength(1);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `PDFViewerPage ${blobUtilMock.documentDir}/citation.pdf`]);
+    });
+
+    it('of the literature page with "/", on a page that shows content: handed on, and the page stays', async () => {
+      const page = `https://${literatureHost}/article/1`;
+      const { navigation } = await renderStack([homePageUrl, page]);
+      act(() => showPage(topWebView(), `${page}/`));
+      await download(pdf(`${page}/`));
+      expect(blobUtilMock.requests.map((r) => r.url)).toEqual([`${page}/`]);
+      expect(stackEntries(navigation)).toEqual([
+        `WebViewPage ${homePageUrl}`,
+        `WebViewPage ${page}`,
+        `PDFViewerPage ${blobUtilMock.documentDir}/document.pdf`,
+      ]);
+    });
+
     it('of the page address on a page that shows content: handed on, and the page stays', async () => {
       const { navigation } = await renderStack([homePageUrl, FILE]);
       act(() => showPage(topWebView(), FILE));
@@ -300,5 +333,17 @@ describe('a download the page starts', () => {
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${ARTICLE}`]);
     expect(blobUtilMock.requests).toHaveLength(0);
     expect(openURL).not.toHaveBeenCalled();
+    // The screen still judges what its page asks for.
+    expect(request(homePageUrl)).toBe(false);
+    expect(stackEntries(navigation)).toHaveLength(3);
+  });
+
+  it('of an address that cannot be parsed, on a blank screen: nothing is fetched, and the screen stays', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigation } = await renderStack([homePageUrl, ARTICLE]);
+    await download(pdf('http://[::1/x'));
+    expect(String(error.mock.calls[0]![0])).toContain('Invalid address "http://[::1/x"');
+    expect(blobUtilMock.requests).toHaveLength(0);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${ARTICLE}`]);
   });
 });

@@ -76,6 +76,7 @@ describe('web views come and go', () => {
     ['renderer lost twice a minute apart: reloaded twice', [...gone(0, 0), ...gone(0, RENDERER_LOSS_WINDOW_MS)], { holds: true, generation: 2 }],
     ['stopped, then Try again: a new web view', [...gone(0, 0), ...gone(0, 10), { type: 'retry' }], { holds: true, generation: 2 }],
     ['stopped, Try again, and lost again at once: stopped again', [...gone(0, 0), ...gone(0, 10), { type: 'retry' }, ...gone(0, 20)], { holds: false, generation: 2, stopped: true }],
+    ['stopped, covered and on top again: still stopped', [...gone(0, 0), ...gone(0, 10), depth(1), depth(0)], { holds: false, generation: 1, stopped: true }],
     ['stopped and then deep: comes back with a fresh load on top', [...gone(0, 0), ...gone(0, 10), depth(LIVE_WEB_VIEWS), depth(0)], { holds: true, generation: 2 }],
     ['Try again on a live page asks the web view, not the model', [{ type: 'retry' }], { holds: true, generation: 0 }],
   ])('%s', (_, events, { holds, generation, stopped = false }) => {

@@ -94,6 +94,7 @@ describe('a server redirect of the main frame', () => {
 
   it.each([
     ['another scheme', 'mailto:editor@vantorel.example', 'mailto:editor@vantorel.example'],
+    ['another scheme whose text holds a web address', 'mailto:editor@vantorel.example?body=https://doi.example/x', 'mailto:editor@vantorel.example?body=https://doi.example/x'],
     ['a mirror sub-domain, whose host the policy replaces', 'https://www.papers.mirror.example/about', 'https://www.papers-alt.mirror.example/about'],
   ])('to %s: a screen of its own, and the blank screen leaves', async (_, target, opened) => {
     const { navigation } = await renderStack([homePageUrl, DOI]);
@@ -113,6 +114,18 @@ describe('a server redirect of the main frame', () => {
     expect(redirect(`${ARTICLE}/`)).toBe(true);
     expect(navigate({ url: ARTICLE })).toBe(false);
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${ARTICLE}`, `WebViewPage ${ARTICLE}`]);
+  });
+
+  it('to an address that cannot be parsed: blocked, and nothing else happens', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigation } = await renderStack([homePageUrl, DOI]);
+    log.mockClear();
+    expect(redirect('http://[::1/x')).toBe(false);
+    expect(String(error.mock.calls[0]![0])).toContain('Invalid address "http://[::1/x"');
+    expect(log).not.toHaveBeenCalled();
+    // The screen stays, and goes on judging its requests.
+    expect(navigate({ url: ARTICLE })).toBe(false);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `WebViewPage ${DOI}`, `WebViewPage ${ARTICLE}`]);
   });
 });
 

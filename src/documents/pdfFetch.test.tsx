@@ -119,14 +119,18 @@ describe('loadAndOpenPDF', () => {
   });
 
   it('lets overlapping fetches each close their own dialog and push their own viewer', async () => {
+    const routeKeys = () => navigation.getRootState()!.routes.map((route) => route.key);
     await start(`${pdfMirrorBase}/a.pdf`);
+    const firstDialog = routeKeys()[1];
     await start(`${pdfMirrorBase}/b.pdf`);
     await settle(downloads[1]);
+    // The second fetch closed its own dialog, the one on top, not the first's.
     expect(stackEntries(navigation).map((entry) => entry.split(' ')[0])).toEqual([
       'WebViewPage',
       'DownloadProgress',
       'PDFViewerPage',
     ]);
+    expect(routeKeys()[1]).toBe(firstDialog);
     await settle(downloads[0]);
     expect(stackEntries(navigation)).toEqual([
       `WebViewPage ${PAGE}`,
