@@ -132,6 +132,7 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
             onRenderProcessGone={({ nativeEvent }) => {
               // Android ends every web view of the renderer at once; a dead
               // web view can show nothing more.
+              if (store.get().removed) return;
               dispatch({ type: 'rendererGone', now: Date.now() });
               const after = store.get();
               const next = after.stopped
