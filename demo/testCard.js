@@ -51,6 +51,8 @@ function startPageGroups(port) {
         page('mailto:editor@vantorel.example', 'A mailto link: a new screen says it can\'t be shown in the app, with "Open in another app"'),
         page('https://no-such-host.invalid/article/1', 'A host that does not resolve: a new screen says "Site not found", with "Try again"'),
         page(`${local}/doi/10.1000/demo`, 'A link the server redirects (as DOI links do): opens its article in one screen, whose "with /" link loads in place; back returns here', { redirect: 'follow' }),
+        // Android's web view crashes its renderer for this address (WebViewClient.onRenderProcessGone).
+        page('chrome://crash', 'Crashes the web view\'s renderer: a new screen crashes it twice, then says "This page stopped working"; back reloads this page'),
         page('https://www.papers.mirror.example/about', 'A sub-domain of the mirror: opens a new screen for www.papers-alt.mirror.example, which says "Site not found"'),
       ],
     },

@@ -151,6 +151,27 @@ describe('a renderer that is gone', () => {
     expect(liveSources()).toEqual([homePageUrl]);
   });
 
+  it('from a page that crashes it each time: stopped after the second loss, and the page beneath comes back', async () => {
+    const { navigation } = await renderStack([homePageUrl]);
+    load(homePageUrl);
+    await push(navigation, 'chrome://crash');
+    const crashAll = () =>
+      act(() => {
+        for (const webView of live().reverse()) loseRenderer(webView, { url: String(webView.props.source?.uri), didCrash: true });
+      });
+    crashAll();
+    expect(liveSources()).toEqual(['chrome://crash']);
+    now.mockReturnValue(1_000_000 + 1_000);
+    crashAll();
+    expect(live()).toHaveLength(0);
+    expect(screen.getByText('This page stopped working')).toBeOnTheScreen();
+
+    await pressBack();
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
+    expect(liveSources()).toEqual([homePageUrl]);
+    expect(screen.queryByText('This page stopped working')).toBeNull();
+  });
+
   it('keeps "Try again" of the error view on the new web view', async () => {
     await renderStack([homePageUrl]);
     const first = topWebView();
