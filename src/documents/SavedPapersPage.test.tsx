@@ -243,6 +243,18 @@ describe('SavedPapersPage', () => {
       expect(shownToasts).toEqual([]);
     });
 
+    it('says so when the hand-over fails for another reason', async () => {
+      blobUtilMock.installViewer('application/pdf');
+      save('xyz.pdf');
+      await showSavedPapers();
+      // The library rejects with the native code and message (ReactNativeBlobUtilImpl.actionViewIntent).
+      jest.spyOn(blobUtilMock.default.android, 'actionViewIntent').mockRejectedValueOnce(
+        Object.assign(new Error('Failed to find configured root'), { code: 'EUNSPECIFIED' }),
+      );
+      await press('Open with another app: xyz.pdf');
+      expect(shownToasts).toEqual([{ message: '"xyz.pdf" could not be opened in another app', duration: LENGTH_LONG }]);
+    });
+
     it('says so when no app on the phone opens PDF files', async () => {
       save('xyz.pdf');
       await showSavedPapers();

@@ -71,6 +71,7 @@ describe('fitFileName', () => {
     ['one byte too many', `${'a'.repeat(252)}.pdf`, /^a+-[0-9a-f]{8}\.pdf$/],
     ['an upper-case ending', `${'a'.repeat(296)}.PDF`, /^a+-[0-9a-f]{8}\.PDF$/],
     ['Chinese', `${'论文'.repeat(50)}.pdf`, /^(论文)+论?-[0-9a-f]{8}\.pdf$/],
+    ['accented Latin (two bytes each)', `${'é'.repeat(150)}.pdf`, /^é+-[0-9a-f]{8}\.pdf$/],
     ['emoji', `${'😀'.repeat(70)}.pdf`, /^(😀)+-[0-9a-f]{8}\.pdf$/u],
     // A link whose name does not end in ".pdf" keeps no ending: the hash ends it.
     ['no ".pdf" ending', `download?name=${'x'.repeat(300)}.pdf#p`, /^download\?name=x+-[0-9a-f]{8}$/],
@@ -80,6 +81,10 @@ describe('fitFileName', () => {
     expect(bytes(fitted)).toBeLessThanOrEqual(255);
     expect(bytes(fitted)).toBeGreaterThan(250);
     expect(wholeCharacters(fitted)).toBe(true);
+  });
+
+  it('uses every byte a file name may have', () => {
+    expect(bytes(fitFileName(`${'a'.repeat(296)}.pdf`))).toBe(255);
   });
 
   it('gives long names that differ only past the cut different files', () => {
