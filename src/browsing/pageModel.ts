@@ -52,6 +52,9 @@ export const LIVE_WEB_VIEWS = 5;
 /** A second renderer loss within this time stops the page instead of reloading it. */
 export const RENDERER_LOSS_WINDOW_MS = 60_000;
 
+// What a web view's loads leave in the model while it lives; it goes with it.
+const NO_LOAD_IN_FLIGHT = { pendingLoad: null, undoOnError: null, errorPageUrl: null } as const;
+
 export function initialPageModel(url: string): PageModel {
   return {
     pageUrl: url,
@@ -59,9 +62,7 @@ export function initialPageModel(url: string): PageModel {
     mountUrl: url,
     webViewGeneration: 0,
     hasShownPage: false,
-    pendingLoad: null,
-    undoOnError: null,
-    errorPageUrl: null,
+    ...NO_LOAD_IN_FLIGHT,
     loadError: null,
     released: false,
     stopped: false,
@@ -82,9 +83,7 @@ const newWebView = (model: PageModel): PageModel => ({
   ...model,
   mountUrl: model.shownUrl,
   webViewGeneration: model.webViewGeneration + 1,
-  pendingLoad: null,
-  undoOnError: null,
-  errorPageUrl: null,
+  ...NO_LOAD_IN_FLIGHT,
   loadError: null,
   released: false,
   stopped: false,
@@ -142,13 +141,7 @@ export function reducePage(model: PageModel, event: PageEvent): PageModel {
 }
 
 // The web view goes; a load in flight in it never counts.
-const releaseWebView = (model: PageModel): PageModel => ({
-  ...model,
-  pendingLoad: null,
-  undoOnError: null,
-  errorPageUrl: null,
-  released: true,
-});
+const releaseWebView = (model: PageModel): PageModel => ({ ...model, ...NO_LOAD_IN_FLIGHT, released: true });
 
 /**
  * How many web page screens lie above the one with `routeKey` (0 for the
