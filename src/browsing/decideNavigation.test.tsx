@@ -285,27 +285,18 @@ describe('a download the page starts', () => {
       expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `PDFViewerPage ${blobUtilMock.documentDir}/citation.pdf`]);
     });
 
-    it('of the literature page with "/", on a page that shows content: handed on, and the page stays', async () => {
-      const page = `https://${literatureHost}/article/1`;
+    it.each([
+      ['the literature page with "/"', `https://${literatureHost}/article/1`, `https://${literatureHost}/article/1/`, 'document.pdf'],
+      ['the page address', FILE, FILE, 'citation.pdf'],
+    ])('of %s, on a page that shows content: handed on, and the page stays', async (_, page, address, savedName) => {
       const { navigation } = await renderStack([homePageUrl, page]);
-      act(() => showPage(topWebView(), `${page}/`));
-      await download(pdf(`${page}/`));
-      expect(blobUtilMock.requests.map((r) => r.url)).toEqual([`${page}/`]);
+      act(() => showPage(topWebView(), address));
+      await download(pdf(address));
+      expect(blobUtilMock.requests.map((r) => r.url)).toEqual([address]);
       expect(stackEntries(navigation)).toEqual([
         `WebViewPage ${homePageUrl}`,
         `WebViewPage ${page}`,
-        `PDFViewerPage ${blobUtilMock.documentDir}/document.pdf`,
-      ]);
-    });
-
-    it('of the page address on a page that shows content: handed on, and the page stays', async () => {
-      const { navigation } = await renderStack([homePageUrl, FILE]);
-      act(() => showPage(topWebView(), FILE));
-      await download(pdf(FILE));
-      expect(stackEntries(navigation)).toEqual([
-        `WebViewPage ${homePageUrl}`,
-        `WebViewPage ${FILE}`,
-        `PDFViewerPage ${blobUtilMock.documentDir}/citation.pdf`,
+        `PDFViewerPage ${blobUtilMock.documentDir}/${savedName}`,
       ]);
     });
 
