@@ -20,6 +20,7 @@ const start = (url: string): PageEvent => ({ type: 'loadStart', url });
 const finish = (url: string): PageEvent => ({ type: 'loadFinish', url });
 const error = (url: string): PageEvent => ({ type: 'loadError', error: { ...OFFLINE, url } });
 const depth = (d: number): PageEvent => ({ type: 'depth', depth: d });
+const redirect = (pageUrl: string): PageEvent => ({ type: 'redirectedTo', pageUrl });
 // A renderer loss at depth `d`: the screen learns its depth first.
 const gone = (d: number, now: number): PageEvent[] => [depth(d), { type: 'rendererGone', now }];
 
@@ -32,7 +33,12 @@ describe('has shown a page, and the shown address', () => {
     ['a failed load whose error page commits after the error', [finish(START), error(START), start(START)], false, START],
     ['an error, then Try again that loads', [start(START), finish(START), error(START), start(START), finish(START)], true, START],
     ['a loaded page, then a failed load of another address', [start(START), finish(ARTICLE), start(OTHER), finish(OTHER), error(OTHER)], true, ARTICLE],
-    ['a redirect followed in place, then loaded', [{ type: 'redirectedTo', pageUrl: ARTICLE }, start(ARTICLE), finish(ARTICLE)], true, ARTICLE],
+    ['a redirect followed in place, then loaded', [redirect(ARTICLE), start(ARTICLE), finish(ARTICLE)], true, ARTICLE],
+    ['a redirect followed in place, not yet committed', [redirect(ARTICLE)], false, ARTICLE],
+    ['a redirect after a page loaded (a sign-in form sent on)', [start(START), finish(START), redirect(ARTICLE)], true, START],
+    ['a page committed, then its web view released', [start(ARTICLE), depth(LIVE_WEB_VIEWS)], true, ARTICLE],
+    ['a redirect, its target committed, then the renderer lost', [redirect(ARTICLE), start(ARTICLE), ...gone(0, 0)], true, ARTICLE],
+    ['a failed load, then the web view released', [start(OTHER), finish(OTHER), error(OTHER), depth(LIVE_WEB_VIEWS)], false, START],
   ])('%s', (_, events, shown, shownUrl) => {
     const model = run(events);
     expect(hasShownPage(model)).toBe(shown);
@@ -45,7 +51,7 @@ describe('has shown a page, and the shown address', () => {
   });
 
   it('keeps the page address through loads, errors and new web views', () => {
-    const model = run([{ type: 'redirectedTo', pageUrl: ARTICLE }, start(ARTICLE), finish(OTHER), error(OTHER), ...gone(0, 0), depth(LIVE_WEB_VIEWS), depth(0)]);
+    const model = run([redirect(ARTICLE), start(ARTICLE), finish(OTHER), error(OTHER), ...gone(0, 0), depth(LIVE_WEB_VIEWS), depth(0)]);
     expect(model.pageUrl).toBe(ARTICLE);
     expect(model.loadError).toBeNull();
   });
@@ -88,13 +94,22 @@ describe('web views come and go', () => {
     });
   });
 
-  it('does not count a load that was in flight in a web view that went', () => {
-    expect(hasShownPage(run([start(START), depth(LIVE_WEB_VIEWS)]))).toBe(false);
+  it.each<[string, PageEvent[]]>([
+    ['a renderer loss on top', gone(0, 0)],
+    ['a renderer loss beneath, then on top', [...gone(2, 0), depth(0)]],
+    ['a release, then on top', [depth(LIVE_WEB_VIEWS), depth(0)]],
+  ])('brings a redirected screen back on where the redirect led after %s', (_, events) => {
+    const model = run([redirect(ARTICLE), ...events]);
+    expect(model).toMatchObject({ pageUrl: ARTICLE, mountUrl: ARTICLE, hasShownPage: false });
+  });
+
+  it('names the redirect target where the page stopped working', () => {
+    expect(run([redirect(ARTICLE), ...gone(0, 0), ...gone(0, 10)])).toMatchObject({ stopped: true, shownUrl: ARTICLE });
   });
 
   it('changes nothing once the screen has been removed', () => {
     const removed = run([{ type: 'removed' }]);
-    expect(run([start(ARTICLE), finish(ARTICLE), { type: 'redirectedTo', pageUrl: OTHER }, ...gone(0, 0)], removed)).toBe(removed);
+    expect(run([start(ARTICLE), finish(ARTICLE), redirect(OTHER), ...gone(0, 0)], removed)).toBe(removed);
   });
 });
 

@@ -9,13 +9,13 @@ import type { LoadError } from './pageErrors';
 export interface PageModel {
   /** What the policy judges requests against: the start address, or where a redirect led. */
   pageUrl: string;
-  /** What a new web view loads: the last page that loaded without an error. */
+  /** What a new web view loads: the last page that loaded without an error, or the page address while none has. */
   shownUrl: string;
   /** The address the current web view was created with. */
   mountUrl: string;
   /** Counts the web views this screen has had; a new value means a new web view. */
   webViewGeneration: number;
-  /** Whether a page of this screen has loaded (or committed) without an error. */
+  /** Whether a page of this screen has loaded without an error (or committed in a web view that has gone since). */
   hasShownPage: boolean;
   /** A committed load not yet finished: counts as shown unless an error follows. */
   pendingLoad: string | null;
@@ -78,16 +78,26 @@ export const hasShownPage = (model: PageModel) => model.hasShownPage || model.pe
 /** Whether the screen holds a web view now. */
 export const holdsWebView = (model: PageModel) => !model.released && !model.stopped;
 
+// What is left of a web view's loads once it has gone: a committed page that
+// no error followed is the one it showed.
+function withoutWebView(model: PageModel) {
+  const { pendingLoad } = model;
+  const kept = pendingLoad === null ? {} : { shownUrl: pendingLoad, hasShownPage: true };
+  return { ...kept, ...NO_LOAD_IN_FLIGHT };
+}
+
 // A new web view on the shown address, in place of whatever was there.
-const newWebView = (model: PageModel): PageModel => ({
-  ...model,
-  mountUrl: model.shownUrl,
-  webViewGeneration: model.webViewGeneration + 1,
-  ...NO_LOAD_IN_FLIGHT,
-  loadError: null,
-  released: false,
-  stopped: false,
-});
+function newWebView(model: PageModel): PageModel {
+  const left = { ...model, ...withoutWebView(model) };
+  return {
+    ...left,
+    mountUrl: left.shownUrl,
+    webViewGeneration: model.webViewGeneration + 1,
+    loadError: null,
+    released: false,
+    stopped: false,
+  };
+}
 
 export function reducePage(model: PageModel, event: PageEvent): PageModel {
   if (model.removed) return model;
@@ -116,7 +126,9 @@ export function reducePage(model: PageModel, event: PageEvent): PageModel {
         loadError: event.error,
       };
     case 'redirectedTo':
-      return { ...model, pageUrl: event.pageUrl };
+      // Until a page has loaded, a new web view goes where the redirect led,
+      // not back to the address that redirected.
+      return { ...model, pageUrl: event.pageUrl, shownUrl: model.hasShownPage ? model.shownUrl : event.pageUrl };
     case 'retry':
       // From "This page stopped working", a new web view; otherwise the same
       // one reloads, which the screen asks of it.
@@ -140,8 +152,13 @@ export function reducePage(model: PageModel, event: PageEvent): PageModel {
   }
 }
 
-// The web view goes; a load in flight in it never counts.
-const releaseWebView = (model: PageModel): PageModel => ({ ...model, ...NO_LOAD_IN_FLIGHT, released: true });
+// The web view goes, and with it what its loads left behind. A page that
+// committed in it has been shown, and stays so.
+const releaseWebView = (model: PageModel): PageModel => ({
+  ...model,
+  ...withoutWebView(model),
+  released: true,
+});
 
 /**
  * How many web page screens lie above the one with `routeKey` (0 for the

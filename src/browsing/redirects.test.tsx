@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { blobUtilMock, finishLoad, showPage, startDownload, startNavigation, topWebView } from '../../test/mocks';
+import { blobUtilMock, finishLoad, loseRenderer, showPage, startDownload, startNavigation, topWebView } from '../../test/mocks';
 import { renderStack, stackEntries } from '../../test/renderStack';
 import { registerServices } from '../registerServices';
 import { downloadUserAgent, homePageUrl, literatureHost, pdfMirrorBase } from '../site';
@@ -88,6 +88,26 @@ describe('a server redirect of the main frame', () => {
     expect(stackEntries(navigation)).toEqual([
       `WebViewPage ${homePageUrl}`,
       `WebViewPage ${ARTICLE}`,
+      `PDFViewerPage ${DIR}/demo.pdf`,
+    ]);
+  });
+
+  it('through a renderer loss after its target committed: the new web view loads the target, and stays under a PDF', async () => {
+    const { navigation } = await renderStack([homePageUrl, DOI]);
+    expect(redirect(ARTICLE)).toBe(true);
+    act(() => {
+      showPage(topWebView(), ARTICLE);
+      loseRenderer(topWebView(), { url: ARTICLE, didCrash: false });
+    });
+    expect(topWebView().props.source).toEqual({ uri: ARTICLE });
+
+    // The new web view's load redirects to the paper: the article was shown,
+    // so its screen stays under the viewer.
+    expect(redirect(PAPER)).toBe(false);
+    await settle();
+    expect(stackEntries(navigation)).toEqual([
+      `WebViewPage ${homePageUrl}`,
+      `WebViewPage ${DOI}`,
       `PDFViewerPage ${DIR}/demo.pdf`,
     ]);
   });

@@ -172,6 +172,17 @@ describe('a renderer that is gone', () => {
     expect(screen.queryByText('This page stopped working')).toBeNull();
   });
 
+  it('on a redirected screen that never loaded twice: "This page stopped working" names where it was led', async () => {
+    await renderStack([homePageUrl, 'https://doi.example/10.1000/demo']);
+    act(() => {
+      startNavigation(topWebView(), { url: article(1), isRedirect: true });
+    });
+    act(() => loseRenderer(topWebView(), { url: article(1), didCrash: true }));
+    act(() => loseRenderer(topWebView(), { url: article(1), didCrash: true }));
+    expect(screen.getByText('This page stopped working')).toBeOnTheScreen();
+    expect(screen.getByText(article(1))).toBeOnTheScreen();
+  });
+
   it('keeps "Try again" of the error view on the new web view', async () => {
     await renderStack([homePageUrl]);
     const first = topWebView();
