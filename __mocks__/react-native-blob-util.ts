@@ -25,7 +25,12 @@
 //   true for files and directories; fs.unlink deletes a file, or a directory
 //   with all it holds, and fails for a missing path; fs.mv renames over an
 //   existing destination (the library as patched) and fails for a missing
-//   source.
+//   source. fs.slice(src, dest, start, end) asks stat for the size first
+//   when start or end is 0 or negative (fs.js), then copies the bytes
+//   natively into dest, created or emptied; it fails for a missing source.
+//   fs.readFile(path, encoding) sends the whole file across the bridge:
+//   "ascii" as an array of Java's signed bytes, "base64", or "utf8" text.
+//   `bytesSentToJs` counts what readFile has sent.
 // - android.actionViewIntent(path, mime, chooserTitle) makes a content URI
 //   with the library's FileProvider (authority "<package>.provider", roots
 //   of its provider_paths.xml) and starts an ACTION_VIEW intent from the
@@ -79,7 +84,9 @@ export interface StartedActivity {
   flags: string[];
 }
 
-export const files = new Map<string, string>();
+/** File contents: text (read as UTF-8), or bytes where the library copied them. */
+export const files = new Map<string, string | Uint8Array>();
+export const transfers = { bytesSentToJs: 0 };
 /** Each file's last-modified time; the mock's own writes set it to now. */
 export const modifiedTimes = new Map<string, number>();
 export const requests: MockRequest[] = [];
@@ -110,9 +117,13 @@ export function resetMock(): void {
   startedActivities.length = 0;
   viewers.clear();
   responder = undefined;
+  transfers.bytesSentToJs = 0;
 }
 
-function write(path: string, content: string): void {
+const bytesOf = (content: string | Uint8Array) =>
+  typeof content === 'string' ? new TextEncoder().encode(content) : content;
+
+function write(path: string, content: string | Uint8Array): void {
   files.set(path, content);
   modifiedTimes.set(path, Date.now());
 }
@@ -236,6 +247,33 @@ const fs = {
     const names = [...files.keys()].filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length).split('/')[0]!);
     return [...new Set(names)];
   },
+  // ReactNativeBlobUtilFS.slice.
+  slice: async (src: string, dest: string, start: number, end: number) => {
+    if (start < 0 || end < 0 || !start || !end) {
+      const { size } = await fs.stat(src);
+      const normalize = (n: number) => (n < 0 ? Math.max(0, size + n) : !n && n !== 0 ? size : n);
+      [start, end] = [normalize(start || 0), normalize(end)];
+    }
+    requireNativeModule();
+    const content = files.get(src);
+    // FileInputStream's exception, passed on as EUNSPECIFIED.
+    if (content === undefined) throw nativeError('EUNSPECIFIED', `${src}: open failed: ENOENT (No such file or directory)`);
+    write(dest, bytesOf(content).slice(start, end));
+    return dest;
+  },
+  // ReactNativeBlobUtilFS.readFile: the whole file, in one answer.
+  readFile: async (path: string, encoding = 'utf8') => {
+    requireNativeModule();
+    const content = files.get(path);
+    if (content === undefined) {
+      throw nativeError('ENOENT', `No such file '${path}'; ${path}: open failed: ENOENT (No such file or directory)`);
+    }
+    const bytes = bytesOf(content);
+    transfers.bytesSentToJs += bytes.length;
+    if (encoding === 'ascii') return Array.from(new Int8Array(bytes.buffer, bytes.byteOffset, bytes.length));
+    if (encoding === 'base64') return Buffer.from(bytes).toString('base64');
+    return new TextDecoder().decode(bytes);
+  },
   // statFile: the native side puts size and lastModified as strings; fs.js parses them.
   stat: async (path: string) => {
     const trimmed = path.replace(/(.)\/+$/, '$1');
@@ -247,7 +285,7 @@ const fs = {
       filename: trimmed.slice(trimmed.lastIndexOf('/') + 1),
       path: trimmed,
       type: content === undefined ? 'directory' : 'file',
-      size: content === undefined ? 4096 : new TextEncoder().encode(content).length,
+      size: content === undefined ? 4096 : bytesOf(content).length,
       lastModified: modifiedTimes.get(trimmed) ?? 0,
     };
   },

@@ -204,14 +204,14 @@ describe('a download the page starts', () => {
       // The link opens a screen whose load turns into the download.
       const url = `https://publisher.example/download?id=${id}`;
       await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url })));
-      blobUtilMock.respond(async () => ({ status: 200, body: `%PDF paper ${id}` }));
+      blobUtilMock.respond(async () => ({ status: 200, body: `%PDF-1.7 paper ${id}` }));
       await download(pdf(url, 'attachment; filename="fulltext.pdf"'));
       await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     }
     expect(files).toEqual(
       new Map([
-        [`${documentDir}/fulltext.pdf`, '%PDF paper 1'],
-        [`${documentDir}/fulltext (1).pdf`, '%PDF paper 2'],
+        [`${documentDir}/fulltext.pdf`, '%PDF-1.7 paper 1'],
+        [`${documentDir}/fulltext (1).pdf`, '%PDF-1.7 paper 2'],
       ]),
     );
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);

@@ -1,7 +1,7 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
-import { isFetching, loadAndOpenPDF } from '../documents/pdfFetch';
+import { loadAndOpenPDF, type PdfRequest } from '../documents/pdfFetch';
 import { errorText } from '../errorText';
 import { normalForm } from '../platform/address';
 import type { ScreenContext, StackNavigation } from '../routes';
@@ -17,9 +17,16 @@ export interface PageFacts {
 
 type StartFetch = (screen: ScreenContext, address: string) => void;
 
-const fetchForLink: StartFetch = (screen, address) => {
-  loadAndOpenPDF(screen, address).catch((error: unknown) => console.error(error));
+const startFetch = (screen: ScreenContext, address: string, request: PdfRequest) => {
+  loadAndOpenPDF(screen, address, request).catch((error: unknown) => console.error(error));
 };
+
+// A link the user followed: where the site answers with a page instead of
+// the paper, the page is shown on top.
+const fetchForLink: StartFetch = (screen, address) => startFetch(screen, address, { showsWhatTheSiteSent: true });
+
+// The screen's own load: the screen was given the address already.
+const fetchForOwnLoad: StartFetch = (screen, address) => startFetch(screen, address, { showsWhatTheSiteSent: false });
 
 /**
  * Runs the policy for one request of the page at `screen`, which is judged
@@ -31,7 +38,7 @@ export function decideNavigation(
   screen: ScreenContext,
   pageUrl: string,
   requestUrl: string,
-  startFetch: StartFetch = fetchForLink,
+  fetchPdf: StartFetch = fetchForLink,
 ): NavigationAnswer {
   const plan = tracedPlan(requestUrl, pageUrl);
   if (plan === null) return 'block';
@@ -39,7 +46,7 @@ export function decideNavigation(
   if (followUp?.kind === 'openPage') {
     screen.navigation.dispatch(StackActions.push('WebViewPage', { url: followUp.url }));
   } else if (followUp?.kind === 'fetchPdf') {
-    startFetch(screen, followUp.url);
+    fetchPdf(screen, followUp.url);
   }
   return plan.answer;
 }
@@ -70,7 +77,7 @@ export function decideRedirect(screen: ScreenContext, page: PageFacts, requestUr
   if (outcome === 'becomePage') return { loads: true, pageUrl: plan.followUp!.url, leaves: false };
   const { actingFor, leaves } = placeForFollowUp(screen, page.hasShownPage);
   if (outcome === 'fetchPdf') {
-    fetchForLink(actingFor, plan.followUp!.url);
+    fetchForOwnLoad(actingFor, plan.followUp!.url);
   } else {
     screen.navigation.dispatch(StackActions.push('WebViewPage', { url: plan.followUp!.url }));
   }
@@ -98,25 +105,23 @@ export function handlePageDownload(
     console.log(refused);
     return { leaves: false };
   }
-  const fetchDownload: StartFetch = (actingFor, address) => {
-    // The web view may go on with a redirect whose answer came too late, and
-    // so download what the app already fetches for it.
-    if (isFetching(address)) return;
-    loadAndOpenPDF(actingFor, address, { contentDisposition: download.contentDisposition }).catch(
-      (error: unknown) => console.error(error),
-    );
-  };
+  const pageDownload = { contentDisposition: download.contentDisposition };
+  const fetchDownload =
+    (showsWhatTheSiteSent: boolean): StartFetch =>
+    (actingFor, address) =>
+      startFetch(actingFor, address, { pageDownload, showsWhatTheSiteSent });
 
   if (page.hasShownPage && !isSameAddress(downloadUrl, page.pageUrl)) {
-    if (decideNavigation(screen, page.pageUrl, downloadUrl, fetchDownload) === 'follow') {
-      handOn(screen, download, fetchDownload);
+    // Followed, it is the page's own address: its own load again.
+    if (decideNavigation(screen, page.pageUrl, downloadUrl, fetchDownload(true)) === 'follow') {
+      handOn(screen, download, fetchDownload(false));
     }
     return { leaves: false };
   }
   const plan = tracedPlan(downloadUrl, page.pageUrl);
   if (plan === null) return { leaves: false };
   const { actingFor, leaves } = placeForFollowUp(screen, page.hasShownPage);
-  handOn(actingFor, download, fetchDownload);
+  handOn(actingFor, download, fetchDownload(false));
   if (leaves) removeScreen(screen);
   return { leaves };
 }

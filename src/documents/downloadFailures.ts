@@ -15,6 +15,9 @@ const REASONS: readonly (readonly [RegExp, string])[] = [
   [/^No data received for \d+ s$/, 'too slow: the site stopped sending it'],
   [/^Download interrupted\.$/, 'the connection broke off'],
   [/^Too many redirects/, 'too many redirects'],
+  // The app's own check of a whole body (pdfBody.ts): sites answer a paper's
+  // address with a sign-in form or a "verify you are human" page, status 200.
+  [/^Not a PDF file: /, 'the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
   [/^Redirect /, 'the site redirected to an address the app cannot follow'],
   [/Trust anchor for certification path|Chain validation failed|SSL handshake|Hostname \S+ not verified/, 'no secure connection to the site'],
   // The library answers "Unexpected FileStorage response" when it could not

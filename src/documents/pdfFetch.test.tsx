@@ -9,7 +9,8 @@ import { setDocumentsDirectoryImplementation } from '../platform/documentsDirect
 import { downloadToFile } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent, pdfMirrorBase } from '../site';
-import { loadAndOpenPDF, type PageDownloadResponse } from './pdfFetch';
+import { pdfBodyCheck } from './pdfBody';
+import { loadAndOpenPDF, type PageDownloadResponse, type PdfRequest } from './pdfFetch';
 
 // The directory is listed through the real adapter, over the library's mock.
 jest.mock('../platform/download', () => ({
@@ -49,10 +50,15 @@ describe('loadAndOpenPDF', () => {
   });
 
   /** Starts a fetch the way its caller does: not awaited. */
-  const start = async (address = ADDRESS, from = screenOf(0), pageDownload?: PageDownloadResponse) => {
+  const start = async (
+    address = ADDRESS,
+    from = screenOf(0),
+    pageDownload?: PageDownloadResponse,
+    { showsWhatTheSiteSent = true }: Partial<PdfRequest> = {},
+  ) => {
     let fetch!: Promise<void>;
     await act(async () => {
-      fetch = loadAndOpenPDF(from, address, pageDownload);
+      fetch = loadAndOpenPDF(from, address, { showsWhatTheSiteSent, ...(pageDownload && { pageDownload }) });
       fetch.catch(() => {});
     });
     return { fetch };
@@ -64,9 +70,7 @@ describe('loadAndOpenPDF', () => {
   it('shows the dialog, downloads with the app header and pushes the viewer for the file', async () => {
     const { fetch } = await start();
     expect(screen.getByText('Downloading PDF...')).toBeOnTheScreen();
-    expect(downloadToFile).toHaveBeenCalledWith(ADDRESS, `${DIR}/xyz.pdf`, {
-      'User-Agent': downloadUserAgent,
-    });
+    expect(downloadToFile).toHaveBeenCalledWith(ADDRESS, `${DIR}/xyz.pdf`, { 'User-Agent': downloadUserAgent }, pdfBodyCheck);
 
     await settle(downloads[0]);
     await expect(fetch).resolves.toBeUndefined();
@@ -157,9 +161,12 @@ describe('loadAndOpenPDF', () => {
 
     it('saves it under the name its response gave and shows that file', async () => {
       const { fetch } = await start(DOWNLOAD, screenOf(0), named('Annual Review 2020 - Heart.pdf'));
-      expect(downloadToFile).toHaveBeenCalledWith(DOWNLOAD, `${DIR}/Annual Review 2020 - Heart.pdf`, {
-        'User-Agent': downloadUserAgent,
-      });
+      expect(downloadToFile).toHaveBeenCalledWith(
+        DOWNLOAD,
+        `${DIR}/Annual Review 2020 - Heart.pdf`,
+        { 'User-Agent': downloadUserAgent },
+        pdfBodyCheck,
+      );
       await settle(downloads[0]);
       await expect(fetch).resolves.toBeUndefined();
       expect(stackEntries(navigation)).toEqual([
@@ -183,15 +190,13 @@ describe('loadAndOpenPDF', () => {
       expect(savedNames()).toEqual(['fulltext (2).pdf']);
     });
 
-    it('gives overlapping downloads of one name a name each, and a failed one its name back', async () => {
+    it('gives overlapping downloads of one name a name each, links too, and a failed one its name back', async () => {
       await start(DOWNLOAD, screenOf(0), named('fulltext.pdf'));
       await start(`${DOWNLOAD}6`, screenOf(0), named('fulltext.pdf'));
-      // A link's PDF of that name, on its way, is not replaced either.
       await start(`${pdfMirrorBase}/10.1000/fulltext.pdf`);
       await start(`${DOWNLOAD}7`, screenOf(0), named('fulltext.pdf'));
-      expect(savedNames()).toEqual(['fulltext.pdf', 'fulltext (1).pdf', 'fulltext.pdf', 'fulltext (2).pdf']);
+      expect(savedNames()).toEqual(['fulltext.pdf', 'fulltext (1).pdf', 'fulltext (2).pdf', 'fulltext (3).pdf']);
 
-      // The link's fails while the first page download still writes that name.
       await settle(downloads[2], new Error('Http status error [404]'));
       await settle(downloads[1], new Error('Download interrupted.'));
       // "Try again": the name the failed one had is free again.
@@ -209,6 +214,57 @@ describe('loadAndOpenPDF', () => {
     });
   });
 
+  describe('a request for a paper already on its way', () => {
+    const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    it('from another screen, after the first one has gone: one download, its own dialog and viewer', async () => {
+      await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url: OTHER_PAGE })));
+      await start(ADDRESS, screenOf(1));
+      // Back closes the dialog, then the article; the same link from the start page.
+      await pressBack();
+      await pressBack();
+      await start(ADDRESS, screenOf(0));
+      expect(stackEntries(navigation).map((entry) => entry.split(' ')[0])).toEqual(['WebViewPage', 'DownloadProgress']);
+
+      await settle(downloads[0]);
+      expect(downloads).toHaveLength(1);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `PDFViewerPage ${DIR}/xyz.pdf`]);
+    });
+
+    it.each([
+      ['while its dialog is open (the same load reported twice)', false],
+      ['after back closed its dialog (tapped again)', true],
+    ])('from the same screen %s: one download, one dialog at a time, one viewer', async (_, closeFirst) => {
+      await start(ADDRESS);
+      if (closeFirst) await pressBack();
+      await start(ADDRESS, screenOf(0), named('xyz.pdf'));
+      expect(stackEntries(navigation).filter((entry) => entry.startsWith('DownloadProgress'))).toHaveLength(1);
+
+      await settle(downloads[0]);
+      expect(downloads).toHaveLength(1);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `PDFViewerPage ${DIR}/xyz.pdf`]);
+    });
+
+    it('in another spelling of the address joins it; a failure is told once and fails every request', async () => {
+      await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url: OTHER_PAGE })));
+      const first = await start(ADDRESS, screenOf(1));
+      const second = await start(ADDRESS.replace('https://', 'HTTPS://'), screenOf(0));
+      await settle(downloads[0], new Error('Http status error [500]'));
+      await expect(first.fetch).rejects.toThrow('Error downloading PDF file: Http status error [500]');
+      await expect(second.fetch).rejects.toThrow('Error downloading PDF file: Http status error [500]');
+      expect(downloads).toHaveLength(1);
+      expect(shownToasts).toHaveLength(1);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${OTHER_PAGE}`]);
+    });
+
+    it('once it has ended, is a fetch of its own', async () => {
+      await start(ADDRESS);
+      await settle(downloads[0]);
+      await start(ADDRESS);
+      expect(downloads).toHaveLength(2);
+    });
+  });
+
   it('saves a link’s PDF under its address’s last piece, over a file of that name', async () => {
     blobUtilMock.files.set(`${DIR}/xyz.pdf`, '%PDF earlier copy');
     await start(ADDRESS);
@@ -223,5 +279,162 @@ describe('loadAndOpenPDF', () => {
     const name = downloads[0]!.savePath.slice(DIR.length + 1);
     expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(255);
     expect(name).toMatch(/-[0-9a-f]{8}\.pdf$/);
+  });
+});
+
+// The real download, over the library's mock: what the site answers, and
+// what is on disk afterwards.
+describe('loadAndOpenPDF of what a site sends', () => {
+  const { files, requests, respond, transfers } = blobUtilMock;
+  const actual = jest.requireActual<typeof import('../platform/download')>('../platform/download');
+  const SIGN_IN = '<!doctype html><title>Sign in</title><form><input name="user"><button>Sign in</button></form>';
+  const EARLIER = '%PDF-1.4 the copy saved last week';
+  let navigation: TestNavigation;
+
+  beforeEach(async () => {
+    jest.mocked(downloadToFile).mockImplementation(actual.downloadToFile);
+    setDocumentsDirectoryImplementation({ documentsPath: async () => DIR });
+    ({ navigation } = await renderStack([PAGE]));
+  });
+
+  const fetchFor = async (address: string, request: PdfRequest, from = 0) => {
+    let outcome!: Promise<void>;
+    await act(async () => {
+      outcome = loadAndOpenPDF(
+        { navigation: navigation as unknown as StackNavigation, routeKey: navigation.getRootState()!.routes[from]!.key },
+        address,
+        request,
+      );
+      outcome.catch(() => {});
+    });
+    return { outcome };
+  };
+  const savedFiles = () => Object.fromEntries([...files].map(([path, content]) => [path.slice(DIR.length + 1), String(content)]));
+
+  describe('a reply that is not a PDF', () => {
+    it.each([
+      ['a sign-in page', 200, 'text/html; charset=utf-8', SIGN_IN, 'the site sent text/html without "%PDF-" in its first 1024 bytes'],
+      ['an HTML page served as a PDF', 200, 'application/pdf', '<html><p>Verify you are human</p></html>', 'the site sent application/pdf without'],
+      ['a JSON error', 200, 'application/json', '{"error":"quota reached"}', 'the site sent application/json without'],
+      ['a body without a type', 200, undefined, 'article not found', 'the site sent no Content-Type without'],
+      ['an empty body', 200, 'application/pdf', '', 'the site sent an empty body'],
+      ['204 No Content', 204, undefined, '', 'the site sent an empty body'],
+    ])('(%s) is not saved, and the earlier copy stays', async (_, status, type, body, cause) => {
+      files.set(`${DIR}/xyz.pdf`, EARLIER);
+      const headers: Record<string, string> = type === undefined ? {} : { 'Content-Type': type };
+      respond(async () => ({ status, body, headers }));
+      const { outcome } = await fetchFor(ADDRESS, { showsWhatTheSiteSent: true });
+      await expect(outcome).rejects.toThrow(`Error downloading PDF file: Not a PDF file: ${cause}`);
+      expect(savedFiles()).toEqual({ 'xyz.pdf': EARLIER });
+      expect(shownToasts.map((toast) => toast.message)).toEqual([
+        'PDF not downloaded: the site sent a page instead of the paper (it may want you to sign in or pass a check)',
+      ]);
+      // What the site wants, on top of the page that asked: no dialog, no viewer.
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ADDRESS}`]);
+    });
+
+    it("of a screen's own load opens nothing more: that screen was given the address", async () => {
+      respond(async () => ({ status: 200, body: SIGN_IN, headers: { 'Content-Type': 'text/html' } }));
+      await expect((await fetchFor(ADDRESS, { showsWhatTheSiteSent: false })).outcome).rejects.toThrow('Not a PDF file');
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
+      expect(shownToasts).toHaveLength(1);
+    });
+
+    it('opens nothing once the screen that asked has gone', async () => {
+      await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url: OTHER_PAGE })));
+      const reply = deferred<{ status: number; body: string }>();
+      respond(() => reply.promise);
+      const { outcome } = await fetchFor(ADDRESS, { showsWhatTheSiteSent: true }, 1);
+      await act(async () => navigation.dispatch(StackActions.popToTop()));
+      await act(async () => reply.resolve({ status: 200, body: SIGN_IN }));
+      await expect(outcome).rejects.toThrow('Not a PDF file');
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
+    });
+  });
+
+  describe('a PDF that does not look like one at first', () => {
+    const PAPER = '%PDF-1.7\n1 0 obj << /Type /Catalog >> endobj\n%%EOF';
+
+    it.each([
+      ['served as text/html', 'text/html', PAPER],
+      ['with bytes before its header', 'application/pdf', `${'\r\n'.repeat(400)}junk${PAPER}`],
+      ['with its header ending at byte 1024', 'application/octet-stream', `${'x'.repeat(1019)}${PAPER}`],
+    ])('(%s) is saved and shown', async (_, type, body) => {
+      files.set(`${DIR}/xyz.pdf`, EARLIER);
+      respond(async () => ({ status: 200, body, headers: { 'Content-Type': type } }));
+      await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: true })).outcome;
+      expect(savedFiles()).toEqual({ 'xyz.pdf': body });
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `PDFViewerPage ${DIR}/xyz.pdf`]);
+    });
+
+    it('of 3 MB is judged by its first 1024 bytes alone: nothing more crosses into JavaScript', async () => {
+      const body = `${PAPER}${'0'.repeat(3 * 1024 * 1024)}`;
+      respond(async () => ({ status: 200, body }));
+      await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: true })).outcome;
+      expect(files.get(`${DIR}/xyz.pdf`)).toBe(body);
+      expect(transfers.bytesSentToJs).toBe(1024);
+    });
+
+    it('is refused with its header starting past byte 1019', async () => {
+      respond(async () => ({ status: 200, body: `${'x'.repeat(1020)}${PAPER}` }));
+      await expect((await fetchFor(ADDRESS, { showsWhatTheSiteSent: true })).outcome).rejects.toThrow('Not a PDF file');
+    });
+  });
+
+  describe('two papers of one name at once', () => {
+    const LINK = `${pdfMirrorBase}/10.1000/fulltext.pdf`;
+    const DOWNLOAD = 'https://publisher.example/download?id=5';
+    const DOWNLOADED = { contentDisposition: 'attachment; filename="fulltext.pdf"' };
+
+    // Each address answers with a paper of its own when the test says so.
+    function answerLater() {
+      const replies = new Map<string, ReturnType<typeof deferred<{ status: number; body: string }>>>();
+      respond(({ url }) => {
+        const reply = deferred<{ status: number; body: string }>();
+        replies.set(url, reply);
+        return reply.promise;
+      });
+      return (url: string) => act(async () => replies.get(url)!.resolve({ status: 200, body: `%PDF-1.7 from ${url}` }));
+    }
+
+    it.each([
+      ['the page download first, the link finishing first', [DOWNLOAD, LINK], [LINK, DOWNLOAD]],
+      ['the page download first and finishing first', [DOWNLOAD, LINK], [DOWNLOAD, LINK]],
+      ['the link first, the page download finishing first', [LINK, DOWNLOAD], [DOWNLOAD, LINK]],
+      ['the link first and finishing first', [LINK, DOWNLOAD], [LINK, DOWNLOAD]],
+    ])('are both saved whole, each under a name of its own: %s', async (_, starts, finishes) => {
+      for (const earlier of [false, true]) {
+        files.clear();
+        requests.length = 0;
+        if (earlier) files.set(`${DIR}/fulltext.pdf`, EARLIER);
+        const answer = answerLater();
+        const outcomes = [];
+        for (const url of starts) {
+          const request = url === LINK ? {} : { pageDownload: DOWNLOADED };
+          outcomes.push((await fetchFor(url, { ...request, showsWhatTheSiteSent: true })).outcome);
+        }
+        for (const url of finishes) await answer(url);
+        await Promise.all(outcomes);
+
+        const saved = savedFiles();
+        const [first, second] = [`%PDF-1.7 from ${starts[0]}`, `%PDF-1.7 from ${starts[1]}`];
+        // The link replaces the saved copy of its name; the page download
+        // never replaces a file, and neither takes a name the other claimed.
+        const linkName = earlier || starts[0] === LINK ? 'fulltext.pdf' : 'fulltext (1).pdf';
+        const downloadName = linkName === 'fulltext.pdf' ? 'fulltext (1).pdf' : 'fulltext.pdf';
+        expect(saved).toEqual({
+          [linkName]: starts[0] === LINK ? first : second,
+          [downloadName]: starts[0] === DOWNLOAD ? first : second,
+        });
+      }
+    });
+  });
+
+  it('leaves no file of its own behind, whatever the reply', async () => {
+    respond(async () => ({ status: 200, body: SIGN_IN }));
+    await expect((await fetchFor(ADDRESS, { showsWhatTheSiteSent: false })).outcome).rejects.toThrow('Not a PDF file');
+    respond(async () => ({ status: 200, body: '%PDF-1.7' }));
+    await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: false })).outcome;
+    expect([...files.keys()]).toEqual([`${DIR}/xyz.pdf`]);
   });
 });

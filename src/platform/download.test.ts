@@ -103,6 +103,46 @@ describe('downloadToFile', () => {
     expect(files).toEqual(new Map([[SAVE, 'first']]));
   });
 
+  describe('with a look at the body before it is saved', () => {
+    const refuseHtml = {
+      firstBytes: 4,
+      accept: jest.fn(({ firstBytes }: { firstBytes: Uint8Array }) => {
+        if (new TextDecoder().decode(firstBytes) !== '%PDF') throw new Error('Not what was asked for');
+      }),
+    };
+
+    it('hands it the first bytes and the final response’s type, and saves what it accepts', async () => {
+      const moved: Record<string, string> = { Location: '/b.pdf', 'Content-Type': 'text/html' };
+      const whole: Record<string, string> = { 'content-type': 'application/pdf' };
+      respond(async ({ url }) =>
+        url === URL
+          ? { status: 302, body: '<html>moved</html>', headers: moved }
+          : { status: 200, body: '%PDF-1.7 whole', headers: whole },
+      );
+      await downloadToFile(URL, SAVE, HEADERS, refuseHtml);
+      expect(refuseHtml.accept).toHaveBeenCalledWith({ firstBytes: new TextEncoder().encode('%PDF'), contentType: 'application/pdf' });
+      expect(files).toEqual(new Map([[SAVE, '%PDF-1.7 whole']]));
+    });
+
+    it.each([
+      ['a body it refuses', { status: 200, body: '<html>Sign in</html>' }, 'Not what was asked for'],
+      ['a body shorter than the look', { status: 200, body: '%P' }, 'Not what was asked for'],
+    ])('keeps the earlier copy and leaves nothing else for %s', async (_, reply, message) => {
+      files.set(SAVE, 'earlier');
+      respond(async () => reply);
+      await expect(downloadToFile(URL, SAVE, HEADERS, refuseHtml)).rejects.toThrow(message);
+      expect(filesInDir()).toEqual([SAVE]);
+      expect(files.get(SAVE)).toBe('earlier');
+    });
+
+    it('hands bytes above 127 on as they came', async () => {
+      const accept = jest.fn();
+      respond(async () => ({ status: 200, body: 'é%PDF' }));
+      await downloadToFile(URL, SAVE, HEADERS, { firstBytes: 3, accept });
+      expect(accept).toHaveBeenCalledWith({ firstBytes: Uint8Array.from([0xc3, 0xa9, 0x25]), contentType: null });
+    });
+  });
+
   describe('redirects', () => {
     it.each([0, 1, 5])('follows a chain of %i and saves the final body', async (length) => {
       const hops = chainOf(length);

@@ -20,11 +20,26 @@ const TEMP_FILE_NAME = /^\.download-.*\.part$/;
 const tempFilesInUse = new Set<string>();
 let downloadCount = 0;
 
+/** What a whole body looks like before it is saved: its first bytes and its type. */
+export interface DownloadedBody {
+  /** At most the number of bytes asked for; fewer for a shorter body. */
+  firstBytes: Uint8Array;
+  /** The final response's Content-Type, as sent, or null without one. */
+  contentType: string | null;
+}
+
+/** A look at a whole body before it is saved; `accept` throws to refuse it. */
+export interface BodyCheck {
+  firstBytes: number;
+  accept(body: DownloadedBody): void;
+}
+
 /**
  * Downloads `url` (GET, only the given headers, up to 5 redirects) into the
  * file at `savePath`. A final status outside 200-299 fails with "Http status
- * error [N]". The body goes into a temporary file of its own that replaces
- * `savePath` only once complete, so a failure never leaves a partial file nor
+ * error [N]", and so does a body that `check` refuses, with its error. The
+ * body goes into a temporary file of its own that replaces `savePath` only
+ * once complete and accepted, so a failure never leaves a partial file nor
  * harms an earlier copy, and of overlapping downloads to one path the last to
  * finish wins with a whole file.
  */
@@ -32,6 +47,7 @@ export async function downloadToFile(
   url: string,
   savePath: string,
   headers: Record<string, string>,
+  check?: BodyCheck,
 ): Promise<void> {
   const slash = savePath.lastIndexOf('/');
   if (slash === savePath.length - 1) throw new Error(`Not a file path: ${savePath}`);
@@ -42,10 +58,11 @@ export async function downloadToFile(
   try {
     const blobUtil = loadBlobUtil();
     let address = url;
+    let response: ResponseInfo;
     for (let redirects = 0; ; redirects += 1) {
       // Each response's body goes to the temporary file; a redirect's is
       // overwritten by the next one.
-      const response = await fetchOnce(blobUtil, address, tempPath, headers);
+      response = await fetchOnce(blobUtil, address, tempPath, headers);
       if (!REDIRECT_STATUSES.has(response.status)) {
         if (response.status < 200 || response.status > 299) {
           throw new Error(`Http status error [${response.status}]`);
@@ -56,6 +73,12 @@ export async function downloadToFile(
         throw new Error(`Too many redirects: more than ${MAX_REDIRECTS}`);
       }
       address = redirectTarget(address, response);
+    }
+    if (check !== undefined) {
+      check.accept({
+        firstBytes: await readFirstBytes(blobUtil, tempPath, check.firstBytes),
+        contentType: headerValue(response.headers, 'content-type') ?? null,
+      });
     }
     await blobUtil.fs.mv(tempPath, savePath);
   } catch (error) {
@@ -139,9 +162,31 @@ async function fetchOnce(
   }
 }
 
+// Only these bytes cross into JavaScript: slice copies them natively into a
+// file of their own, where readFile (which sends a whole file across the
+// bridge, as readStream does) reads them. Beside the download, under a name
+// that the leftover clean-up knows.
+async function readFirstBytes(blobUtil: BlobUtil, path: string, count: number): Promise<Uint8Array> {
+  const headPath = path.replace(/\.part$/, '-head.part');
+  tempFilesInUse.add(headPath);
+  try {
+    await blobUtil.fs.slice(path, headPath, 0, count);
+    const bytes = (await blobUtil.fs.readFile(headPath, 'ascii')) as number[];
+    // Java's bytes are signed.
+    return Uint8Array.from(bytes, (byte) => byte & 0xff);
+  } finally {
+    await removeQuietly(headPath);
+    tempFilesInUse.delete(headPath);
+  }
+}
+
+// Header names come as the server sent them; HTTP/2 sends lower case.
+function headerValue(headers: Record<string, string>, wanted: string): string | undefined {
+  return Object.entries(headers).find(([name]) => name.toLowerCase() === wanted)?.[1];
+}
+
 function redirectTarget(from: string, { status, headers }: ResponseInfo): string {
-  // Header names come as the server sent them; HTTP/2 sends lower case.
-  const location = Object.entries(headers).find(([name]) => name.toLowerCase() === 'location')?.[1];
+  const location = headerValue(headers, 'location');
   if (location === undefined || location === '') {
     throw new Error(`Redirect without a Location header (status ${status})`);
   }
