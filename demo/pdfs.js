@@ -39,11 +39,13 @@ function makePdf({ title, webLink, encrypted = false }) {
 
 /** The demo's PDFs by name, as buffers. */
 async function makeDemoPdfs({ webLink }) {
-  const [paper, encrypted] = await Promise.all([
+  const [paper, encrypted, member, twin] = await Promise.all([
     makePdf({ title: 'Vantorel demo paper', webLink }),
     makePdf({ title: 'Vantorel demo paper (encrypted)', webLink, encrypted: true }),
+    makePdf({ title: 'Vantorel demo paper for members', webLink }),
+    makePdf({ title: 'Vantorel demo paper: another one named fulltext.pdf', webLink }),
   ]);
-  return { paper, encrypted };
+  return { paper, encrypted, member, twin };
 }
 
 module.exports = { makeDemoPdfs, PAGE_COUNT };

@@ -35,6 +35,7 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
   const html = (res, status, title, body) =>
     send(res, status, 'text/html; charset=utf-8', `<!doctype html><meta charset="utf-8"><title>${escapeHtml(title)}</title><h1>${escapeHtml(title)}</h1>${body}`);
   const pdf = (res, bytes = pdfs.paper) => send(res, 200, 'application/pdf', bytes);
+  const signedIn = (req) => /(?:^|;\s*)demo_member=1(?:;|$)/.test(req.headers.cookie ?? '');
   const redirectTo = (res, location) => {
     res.writeHead(302, { Location: location, 'Content-Length': 0 });
     res.end();
@@ -49,7 +50,8 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     const article = /^\/article\/(\d+)\/?$/.exec(path);
     if (article) {
       const url = `http://127.0.0.1:${actualPort}/article/${article[1]}`;
-      return send(res, 200, 'text/html; charset=utf-8', renderPage(`Literature article ${article[1]}`, [{ title: 'Its own address', links: literaturePageLinks(url) }]));
+      const links = literaturePageLinks(url, { redirectsToSlash: article[1] === '2' });
+      return send(res, 200, 'text/html; charset=utf-8', renderPage(`Literature article ${article[1]}`, [{ title: 'Its own address', links }]));
     }
     if (path === '/other') return html(res, 200, 'Another page', `<p>Opened ${escapeHtml(query ? `via ${query}` : 'by a link')}. Back returns to the test card.</p>`);
     if (path === '/search') return html(res, 200, 'Search results', `<p>Results for ${escapeHtml(new URLSearchParams(query).get('q') ?? '')}.</p>`);
@@ -61,6 +63,10 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     }
     // A literature-host address that is a file, not a page.
     if (path === '/article/1/fulltext') return pdf(res);
+    // A slow paper that a page downloads under a name a link's paper has too.
+    if (path === '/papers/fulltext-slow') {
+      return sendSlowly(res, pdfs.paper, { 'Content-Disposition': 'attachment; filename="fulltext.pdf"' });
+    }
     if (path.startsWith('/doi/')) return redirectTo(res, `http://127.0.0.1:${actualPort}/article/1`);
     if (path === '/redirect/mirror') return redirectTo(res, 'https://papers.mirror.example/10.1000/demo');
     if (path === '/redirect/pdf') return redirectTo(res, `http://localhost:${actualPort}/pdf/direct/paper.pdf`);
@@ -68,7 +74,7 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     return html(res, 404, 'Not found', `<p>${escapeHtml(path)}</p>`);
   }
 
-  function pdfHost(req, res, path) {
+  function pdfHost(req, res, path, query) {
     const agent = req.headers['user-agent'];
     log(
       `PDF host: ${req.method} ${req.url} user-agent=${agent === DOWNLOAD_USER_AGENT ? 'app' : JSON.stringify(agent ?? null)}` +
@@ -77,6 +83,35 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     // The web view, not the app's downloader, asks for this one.
     if (path === '/pdf/attachment') {
       return send(res, 200, 'application/pdf', pdfs.paper, { 'Content-Disposition': 'attachment; filename="paper.pdf"' });
+    }
+    // Papers for members: a sign-in page (status 200, as sites send them)
+    // until "Sign in" sets the cookie, then the paper. Whoever asks, as the
+    // web view shows the page and, once signed in, downloads the paper.
+    if (path === '/pdf/members/sign-in') {
+      const next = new URLSearchParams(query).get('next') ?? '';
+      res.writeHead(302, {
+        'Set-Cookie': 'demo_member=1; Path=/pdf/members; HttpOnly',
+        Location: next.startsWith('/pdf/members/') ? next : '/pdf/members/demo.pdf',
+        'Content-Length': 0,
+      });
+      return res.end();
+    }
+    if (path.startsWith('/pdf/members/')) {
+      if (signedIn(req)) return pdf(res, pdfs.member);
+      // Its address must not end in ".pdf" (the app would fetch it as a paper).
+      const form = `<form action="/pdf/members/sign-in" method="get"><input type="hidden" name="next" value="${escapeHtml(path)}"><input type="hidden" name="from" value="form"><button>Sign in</button></form>`;
+      return html(res, 200, 'Sign in to read this paper', `<p>Members only. The demo asks for nothing: just press the button.</p>${form}`);
+    }
+    // What the app refuses to save is also what a web view shows for it.
+    switch (path) {
+      case '/pdf/fail/204.pdf':
+        res.writeHead(204);
+        return res.end();
+      case '/pdf/fail/empty.pdf':
+        return send(res, 200, 'application/pdf', '');
+      case '/pdf/fail/html.pdf':
+        return send(res, 200, 'text/html; charset=utf-8', '<!doctype html><title>Not a PDF</title><p>An HTML page under a .pdf name.</p>');
+      default:
     }
     if (agent !== DOWNLOAD_USER_AGENT) return html(res, 403, 'Forbidden', '<p>Only the app\'s PDF downloader is served here.</p>');
 
@@ -99,13 +134,13 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
         return html(res, 404, 'Not found', '<p>No such paper.</p>');
       case '/pdf/fail/500.pdf':
         return html(res, 500, 'Server error', '<p>The PDF host failed.</p>');
-      case '/pdf/fail/204.pdf':
-        res.writeHead(204);
-        return res.end();
-      case '/pdf/fail/empty.pdf':
-        return send(res, 200, 'application/pdf', '');
-      case '/pdf/fail/html.pdf':
-        return send(res, 200, 'text/html; charset=utf-8', '<!doctype html><title>Not a PDF</title><p>An HTML page under a .pdf name.</p>');
+      // PDFs that do not say so, or not at once.
+      case '/pdf/quirks/as-html.pdf':
+        return send(res, 200, 'text/html; charset=utf-8', pdfs.paper);
+      case '/pdf/quirks/leading-bytes.pdf':
+        return send(res, 200, 'application/pdf', Buffer.concat([Buffer.from('\r\n'.repeat(200)), pdfs.paper]));
+      case '/pdf/twins/fulltext.pdf':
+        return pdf(res, pdfs.twin);
       case '/pdf/fail/break.pdf': {
         res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdfs.paper.length });
         res.write(pdfs.paper.subarray(0, pdfs.paper.length >> 1), () => res.socket?.destroy());
@@ -127,10 +162,10 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
   }
 
   // Steady: a small piece every tick, so the body takes about `slowMs`.
-  function sendSlowly(res, bytes) {
+  function sendSlowly(res, bytes, headers = {}) {
     const ticks = 90;
     const size = Math.ceil(bytes.length / ticks);
-    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': bytes.length });
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': bytes.length, ...headers });
     let at = 0;
     let timer;
     const tick = () => {
@@ -152,7 +187,7 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       path = rawPath;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return html(res, 405, 'Method not allowed', '');
-    if (path === '/pdf' || path.startsWith('/pdf/')) return pdfHost(req, res, path);
+    if (path === '/pdf' || path.startsWith('/pdf/')) return pdfHost(req, res, path, query);
     return startSite(req, res, path, query);
   });
   return server;

@@ -79,6 +79,28 @@ describe('the demo site', () => {
   });
 
   it.each([
+    ['/pdf/fail/html.pdf', 200, /^<!doctype html>/],
+    ['/pdf/fail/empty.pdf', 200, /^$/],
+    ['/pdf/members/10.1000/demo.pdf', 200, /Sign in to read this paper/],
+  ])('shows a web view what the app refuses to save: %s', async (path, status, body) => {
+    const response = await get(port, path, { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv)' });
+    expect(response.status).toBe(status);
+    expect(response.body.toString('utf8')).toMatch(body);
+  });
+
+  it('signs a member in with a cookie and sends the paper back only to the members’ pages', async () => {
+    const next = '/pdf/members/10.1000/demo.pdf';
+    const signIn = await get(port, `/pdf/members/sign-in?next=${encodeURIComponent(next)}&from=form`);
+    expect(signIn.status).toBe(302);
+    expect(signIn.headers.location).toBe(next);
+    expect(signIn.headers['set-cookie']).toEqual(['demo_member=1; Path=/pdf/members; HttpOnly']);
+    const paper = await get(port, next, { Cookie: 'demo_member=1' });
+    expect(paper.body.subarray(0, 5).toString()).toBe('%PDF-');
+    const elsewhere = await get(port, '/pdf/members/sign-in?next=https://evil.example/', {});
+    expect(elsewhere.headers.location).toBe('/pdf/members/demo.pdf');
+  });
+
+  it.each([
     [{ 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv)' }, 403, 'user-agent="Mozilla/5.0 (Linux; Android 14; wv)" cookie=no range=none'],
     [{}, 403, 'user-agent=null cookie=no range=none'],
     [APP, 200, 'user-agent=app cookie=no range=none'],

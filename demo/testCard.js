@@ -1,7 +1,9 @@
 // The demo's test card: every link says what should happen on the phone, and
 // carries the outcome the app's navigation policy must give it (data-expect:
 // follow, openPage or fetchPdf; for fetchPdf, data-fetch: ok when the viewer
-// opens, fails when the fetch fails). A link whose address the web view
+// opens, fails when the fetch fails, page when the site sends a page instead
+// of a PDF, which the app shows in a new screen; data-sign-in: ok when the
+// fetch succeeds once the user has signed in there). A link whose address the web view
 // downloads rather than shows also says what the app does with that download
 // (data-download: pdf when it fetches and shows it, system when it hands it
 // to the browser). A link the server redirects also says what the screen
@@ -17,6 +19,7 @@ function startPageGroups(port) {
   const pdf = `${local}/pdf`;
   const fetchOk = (href, label, extra = {}) => ({ href, label, expect: 'fetchPdf', fetch: 'ok', ...extra });
   const fetchFails = (href, label) => ({ href, label, expect: 'fetchPdf', fetch: 'fails' });
+  const fetchPage = (href, label, extra = {}) => ({ href, label, expect: 'fetchPdf', fetch: 'page', ...extra });
   const page = (href, label, extra = {}) => ({ href, label, expect: 'openPage', ...extra });
   return [
     {
@@ -35,6 +38,13 @@ function startPageGroups(port) {
         fetchOk(`${pdf}/names/a.pdf#page=2:x.pdf`, 'File name with "#": the paper opens'),
         fetchOk(`${pdf}/names/two words.pdf`, 'File name with a space: the paper opens'),
         fetchOk(`${pdf}/names/論文.pdf`, 'File name in Chinese: the paper opens'),
+        fetchOk(`${pdf}/quirks/as-html.pdf`, 'A PDF the site calls text/html: the paper opens'),
+        fetchOk(`${pdf}/quirks/leading-bytes.pdf`, 'A PDF with 400 bytes before its header: the paper opens'),
+        fetchPage(
+          `${pdf}/members/10.1000/demo.pdf`,
+          'A paper for members: a toast says the site sent a page; a new screen shows its sign-in page. "Sign in" there: the paper opens',
+          { signIn: 'ok' },
+        ),
       ],
     },
     {
@@ -51,8 +61,6 @@ function startPageGroups(port) {
         page('mailto:editor@vantorel.example', 'A mailto link: a new screen says it can\'t be shown in the app, with "Open in another app"'),
         page('https://no-such-host.invalid/article/1', 'A host that does not resolve: a new screen says "Site not found", with "Try again"'),
         page(`${local}/doi/10.1000/demo`, 'A link the server redirects (as DOI links do): opens its article in one screen, whose "with /" link loads in place; back returns here', { redirect: 'follow' }),
-        // Android's web view crashes its renderer for this address (WebViewClient.onRenderProcessGone).
-        page('chrome://crash', 'Crashes the web view\'s renderer: a new screen crashes it twice, then says "This page stopped working"; back reloads this page'),
         page('https://www.papers.mirror.example/about', 'A sub-domain of the mirror: opens a new screen for www.papers-alt.mirror.example, which says "Site not found"'),
       ],
     },
@@ -72,6 +80,8 @@ function startPageGroups(port) {
         page(`${local}/files/supplementary`, 'A CSV attachment (supplementary data): the browser downloads it; back is this page', { download: 'system' }),
         page(`http://127.0.0.1:${port}/article/1/fulltext`, 'A literature-host address that is a PDF: its screen gives way to the viewer, once; back returns here', { download: 'pdf' }),
         fetchOk(`${local}/files/paper.pdf`, '<a download> to a PDF: the paper opens in the viewer', { downloadAttribute: true }),
+        page(`${local}/papers/fulltext-slow`, 'A slow paper named fulltext.pdf (about 90 s): press back to close its dialog and tap the next link meanwhile', { download: 'pdf' }),
+        fetchOk(`${pdf}/twins/fulltext.pdf`, 'Another paper whose address ends in /fulltext.pdf: both open, and Saved papers lists both, whole, as fulltext.pdf and fulltext (1).pdf'),
       ],
     },
     {
@@ -79,9 +89,9 @@ function startPageGroups(port) {
       links: [
         fetchFails(`${pdf}/fail/404.pdf`, '404: the dialog comes and goes, this page stays'),
         fetchFails(`${pdf}/fail/500.pdf`, '500: the dialog comes and goes, this page stays'),
-        fetchOk(`${pdf}/fail/204.pdf`, '204: an empty file; the viewer opens and shows nothing'),
-        fetchOk(`${pdf}/fail/empty.pdf`, '200 with an empty body: the viewer opens and shows nothing'),
-        fetchOk(`${pdf}/fail/html.pdf`, 'An HTML page under a .pdf name: the viewer opens and shows nothing'),
+        fetchPage(`${pdf}/fail/204.pdf`, '204: nothing saved; a toast says the site sent a page, and a new screen shows it (blank)'),
+        fetchPage(`${pdf}/fail/empty.pdf`, '200 with an empty body: nothing saved, the toast, and a blank new screen'),
+        fetchPage(`${pdf}/fail/html.pdf`, 'An HTML page under a .pdf name: nothing saved, the toast, and the page in a new screen'),
         fetchOk(`${pdf}/redirect/5/paper.pdf`, '5 redirects: the paper opens'),
         fetchFails(`${pdf}/redirect/6/paper.pdf`, '6 redirects: the fetch fails, this page stays'),
         fetchFails(`${pdf}/fail/break.pdf`, 'The body breaks halfway: the fetch fails, this page stays'),
@@ -93,11 +103,19 @@ function startPageGroups(port) {
   ];
 }
 
-/** The links on the literature page at `url`, judged on that page. */
-function literaturePageLinks(url) {
+/**
+ * The links on the literature page at `url`, judged on that page. Where the
+ * site redirects `url` to itself with "/", the screen opened for it follows.
+ */
+function literaturePageLinks(url, { redirectsToSlash = false } = {}) {
   return [
     { href: `${url}/`, label: 'This page with "/": loads in place (no new screen)', expect: 'follow' },
-    { href: url, label: 'This page without "/": opens a new screen', expect: 'openPage' },
+    {
+      href: url,
+      label: 'This page without "/": opens a new screen',
+      expect: 'openPage',
+      ...(redirectsToSlash ? { redirect: 'follow' } : {}),
+    },
   ];
 }
 
@@ -107,6 +125,7 @@ const escapeHtml = (text) =>
 function renderLink(link) {
   const data =
     `data-expect="${link.expect}"${link.fetch ? ` data-fetch="${link.fetch}"` : ''}` +
+    (link.signIn ? ` data-sign-in="${link.signIn}"` : '') +
     (link.download ? ` data-download="${link.download}"` : '') +
     (link.redirect ? ` data-redirect="${link.redirect}"` : '');
   const label = escapeHtml(link.label);

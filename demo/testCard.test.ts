@@ -7,18 +7,32 @@ const { demoEnvironment, DOWNLOAD_USER_AGENT } = require('./constants');
 // The Android System WebView's own user agent, for what a page's web view fetches.
 const WEB_VIEW_USER_AGENT = 'Mozilla/5.0 (Linux; Android 16; Pixel 8 Build/BP2A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/142.0.0.0 Mobile Safari/537.36';
 
-// As the app's download does: at most 5 redirects, a final 2xx, a whole body,
-// and no silence longer than its limit. Both are scaled down from the phone's
-// 70 s stall and 60 s limit, with room on either side for a busy machine.
+/** The cookies a web view holds for the demo site, which the app's downloads send too. */
+type Cookies = Map<string, string>;
+
+const withCookies = (headers: Record<string, string>, cookies: Cookies) =>
+  cookies.size === 0 ? headers : { ...headers, Cookie: [...cookies].map(([name, value]) => `${name}=${value}`).join('; ') };
+
+function keepCookies(cookies: Cookies, setCookie: string[] | undefined) {
+  for (const line of setCookie ?? []) {
+    const [name, value] = line.split(';')[0]!.split('=');
+    cookies.set(name!.trim(), value ?? '');
+  }
+}
+
+// As the app's download does: at most 5 redirects, a final 2xx, a whole body
+// that is a PDF ('page' when it is not), and no silence longer than its
+// limit. Both are scaled down from the phone's 70 s stall and 60 s limit,
+// with room on either side for a busy machine.
 const STALL_MS = 3_000;
 const SILENCE_LIMIT_MS = 1_000;
-async function appWouldFetch(port: number, address: string): Promise<'ok' | 'fails'> {
+async function appWouldFetch(port: number, address: string, cookies: Cookies = new Map()): Promise<'ok' | 'fails' | 'page'> {
   let url = new URL(address);
   for (let redirects = 0; redirects <= 5; redirects += 1) {
     const path = `${url.pathname}${url.search}`;
     let response;
     try {
-      response = await get(port, path, { 'User-Agent': DOWNLOAD_USER_AGENT }, SILENCE_LIMIT_MS);
+      response = await get(port, path, withCookies({ 'User-Agent': DOWNLOAD_USER_AGENT }, cookies), SILENCE_LIMIT_MS);
     } catch {
       return 'fails';
     }
@@ -27,7 +41,8 @@ async function appWouldFetch(port: number, address: string): Promise<'ok' | 'fai
       url = new URL(String(response.headers.location), url);
       continue;
     }
-    return response.status >= 200 && response.status <= 299 ? 'ok' : 'fails';
+    if (response.status < 200 || response.status > 299) return 'fails';
+    return holdsPdfHeader(response.body.subarray(0, 1024)) ? 'ok' : 'page';
   }
   return 'fails';
 }
@@ -39,6 +54,7 @@ interface CardEntry {
   fetch: string | undefined;
   download: string | undefined;
   redirect: string | undefined;
+  signIn: string | undefined;
 }
 
 const onDemoSite = (url: URL) => ['localhost', '127.0.0.1'].includes(url.hostname);
@@ -52,17 +68,18 @@ const REDIRECT_STATUSES = [300, 301, 302, 303, 307, 308];
  * paper instead (`fetched` says how that ends); 'openPage' when it opens
  * another screen.
  */
-async function screenFor(url: string) {
+async function screenFor(url: string, cookies: Cookies = new Map()) {
   let pageUrl = url;
   let at = new URL(url);
   let redirect: string | undefined;
   for (let hops = 0; onDemoSite(at) && hops < 10; hops += 1) {
-    const response = await get(port, `${at.pathname}${at.search}`, { 'User-Agent': WEB_VIEW_USER_AGENT });
+    const response = await get(port, `${at.pathname}${at.search}`, withCookies({ 'User-Agent': WEB_VIEW_USER_AGENT }, cookies));
+    keepCookies(cookies, response.headers['set-cookie']);
     if (!REDIRECT_STATUSES.includes(response.status)) break;
     const target = new URL(String(response.headers.location), at).href;
     const plan = planNavigation(target, pageUrl);
     const outcome = redirectOutcome(plan, target);
-    if (outcome === 'fetchPdf') return { redirect: outcome, fetched: await appWouldFetch(port, plan.followUp!.url) };
+    if (outcome === 'fetchPdf') return { redirect: outcome, fetched: await appWouldFetch(port, plan.followUp!.url, cookies) };
     if (outcome === 'openPage') return { redirect: outcome };
     if (outcome === 'becomePage') pageUrl = plan.followUp!.url;
     redirect = 'follow';
@@ -118,6 +135,7 @@ function entriesOf(html: string, pageUrl: string): CardEntry[] {
       fetch: attribute('data-fetch'),
       download: attribute('data-download'),
       redirect: attribute('data-redirect'),
+      signIn: attribute('data-sign-in'),
     });
   }
   return entries;
@@ -128,6 +146,7 @@ let port: number;
 let planNavigation: typeof import('../src/browsing/navigationPolicy').planNavigation;
 let redirectOutcome: typeof import('../src/browsing/navigationPolicy').redirectOutcome;
 let isPdfDownload: typeof import('../src/browsing/pageDownloads').isPdfDownload;
+let holdsPdfHeader: typeof import('../src/documents/pdfBody').holdsPdfHeader;
 let homePageUrl: string;
 
 beforeAll(async () => {
@@ -137,6 +156,7 @@ beforeAll(async () => {
   jest.isolateModules(() => {
     ({ planNavigation, redirectOutcome } = require('../src/browsing/navigationPolicy'));
     ({ isPdfDownload } = require('../src/browsing/pageDownloads'));
+    ({ holdsPdfHeader } = require('../src/documents/pdfBody'));
     ({ homePageUrl } = require('../src/site'));
   });
 });
@@ -164,28 +184,61 @@ async function judge(pageUrl: string, shownUrl = pageUrl) {
     const opened = outcome === 'openPage' && /^https?:/.test(entry.url);
     const downloaded = opened ? await appWouldDoWithDownload(port, entry.url) : undefined;
     const screen = opened ? await screenFor(followUp!.url) : undefined;
-    outcomes.push({ ...entry, outcome, fetched, downloaded, screen });
+    const signedIn = fetched === 'page' && entry.signIn !== undefined ? await signInFor(followUp!.url) : undefined;
+    outcomes.push({ ...entry, outcome, fetched, downloaded, screen, signedIn });
   }
   return outcomes;
 }
+
+/**
+ * What becomes of the paper at `paperUrl` once the user signs in on the page
+ * the app opened for it: the page's one form, sent, opens a screen whose
+ * load the site redirects (with the cookie set) back to the paper.
+ */
+async function signInFor(paperUrl: string) {
+  const paper = new URL(paperUrl);
+  const page = (await get(port, `${paper.pathname}${paper.search}`, { 'User-Agent': WEB_VIEW_USER_AGENT })).body.toString('utf8');
+  const action = /<form action="([^"]*)"/.exec(page)![1]!;
+  const fields = [...page.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)].map(([, name, value]) => [name!, unescape(value!)]);
+  const sent = new URL(unescape(action), paperUrl);
+  sent.search = new URLSearchParams(fields).toString();
+  const { answer, followUp } = planNavigation(sent.href, paperUrl);
+  if (answer !== 'block' || followUp!.kind !== 'openPage') return 'not a new screen';
+  return (await screenFor(followUp!.url)).fetched;
+}
+
+/** Every entry states what the app does with it, and its screen with a redirect. */
+function expectEachHolds(outcomes: Awaited<ReturnType<typeof judge>>) {
+  for (const entry of outcomes) {
+    const { url, expect: expected, fetch, download, redirect, signIn, outcome, screen, signedIn } = entry;
+    const fetched = entry.fetched ?? screen?.fetched;
+    expect({ url, outcome, fetched, downloaded: entry.downloaded, redirect: screen?.redirect, signedIn }).toEqual({
+      url,
+      outcome: expected,
+      fetched: fetch ?? (redirect === 'fetchPdf' ? 'ok' : undefined),
+      downloaded: download,
+      redirect,
+      signedIn: signIn,
+    });
+  }
+}
+
+// The slow and stalling bodies take a few seconds each; every test walks them.
+jest.setTimeout(30_000);
 
 describe('the test card', () => {
   it('states for every link on the start page what the app does with it', async () => {
     const outcomes = await judge(homePageUrl);
     expect(outcomes.length).toBeGreaterThan(30);
-    for (const entry of outcomes) {
-      const { url, expect: expected, fetch, download, redirect, outcome, screen } = entry;
-      const fetched = entry.fetched ?? screen?.fetched;
-      expect({ url, outcome, fetched, downloaded: entry.downloaded, redirect: screen?.redirect }).toEqual({
-        url,
-        outcome: expected,
-        fetched: fetch ?? (redirect === 'fetchPdf' ? 'ok' : undefined),
-        downloaded: download,
-        redirect,
-      });
-    }
-    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual(['pdf', 'pdf', 'system', 'pdf']);
+    expectEachHolds(outcomes);
+    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual(['pdf', 'pdf', 'system', 'pdf', 'pdf']);
     expect(outcomes.filter((o) => o.redirect !== undefined).map((o) => o.redirect)).toEqual(['follow', 'fetchPdf', 'fetchPdf', 'follow']);
+    expect(outcomes.filter((o) => o.fetch === 'page').map((o) => [new URL(o.url).pathname, o.signIn])).toEqual([
+      ['/pdf/members/10.1000/demo.pdf', 'ok'],
+      ['/pdf/fail/204.pdf', undefined],
+      ['/pdf/fail/empty.pdf', undefined],
+      ['/pdf/fail/html.pdf', undefined],
+    ]);
   });
 
   it('holds on every page a redirect leads to, judged against the address the redirect set', async () => {
@@ -197,10 +250,8 @@ describe('the test card', () => {
     ]);
     for (const { screen } of reached) {
       const links = await judge(screen!.pageUrl!, screen!.shownUrl);
-      expect(links.map((o) => [o.expect, o.outcome])).toEqual([
-        ['follow', 'follow'],
-        ['openPage', 'openPage'],
-      ]);
+      expectEachHolds(links);
+      expect(links.map((o) => o.outcome)).toEqual(['follow', 'openPage']);
       // The article's screen without "/" shows it in one screen too.
       expect(links[1]!.screen).toMatchObject({ pageUrl: screen!.pageUrl });
     }
@@ -208,9 +259,7 @@ describe('the test card', () => {
 
   it('does the same on the literature page, whose own address is followed with "/"', async () => {
     const outcomes = await judge(`http://127.0.0.1:${port}/article/1`);
-    expect(outcomes.map((o) => [o.expect, o.outcome])).toEqual([
-      ['follow', 'follow'],
-      ['openPage', 'openPage'],
-    ]);
+    expectEachHolds(outcomes);
+    expect(outcomes.map((o) => o.outcome)).toEqual(['follow', 'openPage']);
   });
 });
