@@ -10,6 +10,7 @@ const { escapeHtml, literaturePageLinks, renderPage, startPageGroups } = require
 
 const CHUNK_BYTES = 16 * 1024;
 const SUPPLEMENTARY_CSV = 'patient,age,outcome\n1,54,recovered\n2,61,recovered\n';
+const attachment = (name) => `attachment; filename="download"; filename*=UTF-8''${encodeURIComponent(name)}`;
 
 /**
  * Starts the site on 127.0.0.1:`port` (0 for a free port). `stallMs` is how
@@ -24,6 +25,9 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     server.listen(port, '127.0.0.1', resolve);
   });
   const actualPort = server.address().port;
+  // One-time download links: the test card gives each view of it new ones.
+  let oneTimeLinks = 0;
+  const usedLinks = new Set();
   const pdfs = await makeDemoPdfs({ webLink: `http://127.0.0.1:${actualPort}/article/1` });
 
   const send = (res, status, type, body, headers = {}) => {
@@ -43,7 +47,9 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
 
   function startSite(req, res, path, query) {
     if (path === '/home') {
-      return send(res, 200, 'text/html; charset=utf-8', renderPage('Vantorel demo: test card', startPageGroups(actualPort)));
+      oneTimeLinks += 1;
+      const groups = startPageGroups(actualPort, { oneTimeLink: `${Date.now().toString(36)}-${oneTimeLinks}` });
+      return send(res, 200, 'text/html; charset=utf-8', renderPage('Vantorel demo: test card', groups));
     }
     // This one redirects to its address with "/", as many sites do.
     if (path === '/article/2') return redirectTo(res, `http://127.0.0.1:${actualPort}/article/2/`);
@@ -60,6 +66,16 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     if (path === '/papers/inline' || path === '/files/paper.pdf') return pdf(res);
     if (path === '/files/supplementary') {
       return send(res, 200, 'text/csv; charset=utf-8', SUPPLEMENTARY_CSV, { 'Content-Disposition': 'attachment; filename="supplementary-data.csv"' });
+    }
+    if (path === '/files/reader') return send(res, 200, 'application/caj', 'CAJ demo full text', { 'Content-Disposition': attachment('心脏病学.caj') });
+    if (path === '/files/supplement') {
+      return send(res, 200, 'application/octet-stream', 'PK demo supplement', { 'Content-Disposition': attachment('补充材料.docx') });
+    }
+    // Served once: a second request for it, as the app's own download is, is refused.
+    if (path.startsWith('/files/once/')) {
+      if (usedLinks.has(path)) return html(res, 403, 'Link used up', '<p>This download link has been used.</p>');
+      usedLinks.add(path);
+      return send(res, 200, 'text/plain; charset=utf-8', 'A file behind a one-time link.\n', { 'Content-Disposition': 'attachment; filename="once.txt"' });
     }
     // A literature-host address that is a file, not a page.
     if (path === '/article/1/fulltext') return pdf(res);

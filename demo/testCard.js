@@ -5,8 +5,8 @@
 // of a PDF, which the app shows in a new screen; data-sign-in: ok when the
 // fetch succeeds once the user has signed in there). A link whose address the web view
 // downloads rather than shows also says what the app does with that download
-// (data-download: pdf when it fetches and shows it, system when it hands it
-// to the browser). A link the server redirects also says what the screen
+// (data-download: pdf when it fetches and shows it, file when it fetches it
+// and offers it to other apps, fails when its own fetch is refused). A link the server redirects also says what the screen
 // opened for it does with the redirect (data-redirect: follow when it shows
 // the page it leads to, fetchPdf when the app fetches a paper for it and the
 // blank screen goes). Tests check all of these against the app.
@@ -14,7 +14,7 @@
 const MIRROR = 'https://papers.mirror.example';
 
 /** The start page's groups, for a site on `port`. */
-function startPageGroups(port) {
+function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
   const local = `http://localhost:${port}`;
   const pdf = `${local}/pdf`;
   const fetchOk = (href, label, extra = {}) => ({ href, label, expect: 'fetchPdf', fetch: 'ok', ...extra });
@@ -77,7 +77,10 @@ function startPageGroups(port) {
       links: [
         page(`${local}/papers/inline`, 'A PDF at an address without ".pdf": its new screen gives way to the viewer; back returns here', { download: 'pdf' }),
         page(`${pdf}/attachment`, 'Content-Disposition: attachment, no ".pdf": the paper opens in the viewer; back returns here', { download: 'pdf' }),
-        page(`${local}/files/supplementary`, 'A CSV attachment (supplementary data): the browser downloads it; back is this page', { download: 'system' }),
+        page(`${local}/files/supplementary`, 'A CSV attachment (supplementary data): "Downloading file...", then the app for CSV opens it; back is this page', { download: 'file' }),
+        page(`${local}/files/reader`, 'Full text in a reader format (.caj, named by the site): saved as 心脏病学.caj; with no reader app, a toast says so', { download: 'file' }),
+        page(`${local}/files/supplement`, 'A Word document sent as application/octet-stream with a Chinese name: saved as 补充材料.docx and offered as a Word document (the demo\'s is no real document: Word may call it damaged)', { download: 'file' }),
+        page(`${local}/files/once/${oneTimeLink}`, 'A one-time link: the web view uses it up, so the app\'s download gets 403 and a toast says "File not downloaded: the site refused access (HTTP 403)"', { download: 'fails' }),
         page(`http://127.0.0.1:${port}/article/1/fulltext`, 'A literature-host address that is a PDF: its screen gives way to the viewer, once; back returns here', { download: 'pdf' }),
         fetchOk(`${local}/files/paper.pdf`, '<a download> to a PDF: the paper opens in the viewer', { downloadAttribute: true }),
         page(`${local}/papers/fulltext-slow`, 'A slow paper named fulltext.pdf (about 90 s): press back to close its dialog and tap the next link meanwhile', { download: 'pdf' }),

@@ -90,7 +90,8 @@ async function screenFor(url: string, cookies: Cookies = new Map()) {
 
 // What the app does with a download the web view reports for `address`,
 // from the response a web view gets: 'pdf' when it fetches and shows it,
-// 'system' when it hands it on; undefined when the web view shows it.
+// 'file' when it fetches another file (with the web view's User-Agent) to
+// offer it, 'fails' when that fetch does; undefined when the web view shows it.
 async function appWouldDoWithDownload(port: number, address: string): Promise<string | undefined> {
   const url = new URL(address);
   // Only the demo site answers here; other hosts do not resolve on a phone.
@@ -100,7 +101,10 @@ async function appWouldDoWithDownload(port: number, address: string): Promise<st
   const contentDisposition = String(response.headers['content-disposition'] ?? '');
   const shown = /^text\/html\b/.test(mimeType) && !/^\s*attachment/i.test(contentDisposition);
   if (response.status !== 200 || shown) return undefined;
-  if (!isPdfDownload({ downloadUrl: address, mimeType, contentDisposition })) return 'system';
+  if (!isPdfDownload({ mimeType, contentDisposition })) {
+    const fetched = await get(port, `${url.pathname}${url.search}`, { 'User-Agent': WEB_VIEW_USER_AGENT });
+    return fetched.status >= 200 && fetched.status <= 299 ? 'file' : 'fails';
+  }
   return (await appWouldFetch(port, address)) === 'ok' ? 'pdf' : 'fails';
 }
 
@@ -145,7 +149,7 @@ let site: ChildProcess;
 let port: number;
 let planNavigation: typeof import('../src/browsing/navigationPolicy').planNavigation;
 let redirectOutcome: typeof import('../src/browsing/navigationPolicy').redirectOutcome;
-let isPdfDownload: typeof import('../src/browsing/pageDownloads').isPdfDownload;
+let isPdfDownload: typeof import('../src/documents/fileTypes').isPdfDownload;
 let holdsPdfHeader: typeof import('../src/documents/pdfBody').holdsPdfHeader;
 let homePageUrl: string;
 
@@ -155,7 +159,7 @@ beforeAll(async () => {
   Object.assign(process.env, demoEnvironment(port));
   jest.isolateModules(() => {
     ({ planNavigation, redirectOutcome } = require('../src/browsing/navigationPolicy'));
-    ({ isPdfDownload } = require('../src/browsing/pageDownloads'));
+    ({ isPdfDownload } = require('../src/documents/fileTypes'));
     ({ holdsPdfHeader } = require('../src/documents/pdfBody'));
     ({ homePageUrl } = require('../src/site'));
   });
@@ -231,7 +235,7 @@ describe('the test card', () => {
     const outcomes = await judge(homePageUrl);
     expect(outcomes.length).toBeGreaterThan(30);
     expectEachHolds(outcomes);
-    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual(['pdf', 'pdf', 'system', 'pdf', 'pdf']);
+    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual(['pdf', 'pdf', 'file', 'file', 'file', 'fails', 'pdf', 'pdf']);
     expect(outcomes.filter((o) => o.redirect !== undefined).map((o) => o.redirect)).toEqual(['follow', 'fetchPdf', 'fetchPdf', 'follow']);
     expect(outcomes.filter((o) => o.fetch === 'page').map((o) => [new URL(o.url).pathname, o.signIn])).toEqual([
       ['/pdf/members/10.1000/demo.pdf', 'ok'],

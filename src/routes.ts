@@ -1,10 +1,13 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
+/** What a fetch brings: a PDF for the viewer, or another file for other apps. */
+export type DocumentKind = 'pdf' | 'file';
+
 // Every entry of the app's single screen stack, with the params it needs.
 export type RootStackParamList = {
   WebViewPage: { url: string };
-  /** Modal shown while one PDF fetch runs; `fetchId` tells fetches apart. */
-  DownloadProgress: { fetchId: string };
+  /** Modal shown while a fetch runs for one screen; `fetchId` tells them apart. */
+  DownloadProgress: { fetchId: string; kind: DocumentKind };
   PDFViewerPage: { filePath: string };
   SavedPapers: undefined;
 };

@@ -165,24 +165,6 @@ describe('a download the page starts', () => {
     },
   );
 
-  it('on a pushed page that showed nothing: another file goes to the system and the blank screen goes', async () => {
-    const supplementary = 'https://publisher.example/doi/suppl/10.1000/demo';
-    const { navigation } = await renderStack([homePageUrl, supplementary]);
-    await download(csv(supplementary));
-    expect(openURL).toHaveBeenCalledWith(supplementary);
-    expect(blobUtilMock.requests).toHaveLength(0);
-    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
-  });
-
-  it('survives a system that cannot open the file', async () => {
-    openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
-    const supplementary = 'https://publisher.example/doi/suppl/10.1000/demo';
-    const { navigation } = await renderStack([homePageUrl, supplementary]);
-    await download(csv(supplementary));
-    expect(log).toHaveBeenLastCalledWith(`No app can download ${supplementary}: No Activity found to handle Intent`);
-    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
-  });
-
   it('on a page that shows content: the page stays under the viewer', async () => {
     const { navigation } = await renderStack([homePageUrl, ARTICLE]);
     act(() => showPage(topWebView(), ARTICLE));
@@ -252,9 +234,9 @@ describe('a download the page starts', () => {
     const FILE = `https://${literatureHost}/article/1/citation`;
 
     it.each([
-      ['a PDF: fetched once', pdf(FILE), `PDFViewerPage ${blobUtilMock.documentDir}/citation.pdf`, 1, 0],
-      ['another file: handed to the system once', csv(FILE), null, 0, 1],
-    ])('on the literature host, %s, and the blank screen goes, with no loop', async (_, started, viewer, fetches, opened) => {
+      ['a PDF: fetched once', pdf(FILE), `PDFViewerPage ${blobUtilMock.documentDir}/citation.pdf`],
+      ['another file: fetched once', csv(FILE), null],
+    ])('on the literature host, %s, and the blank screen goes, with no loop', async (_, started, viewer) => {
       const { navigation } = await renderStack([homePageUrl, FILE]);
       log.mockClear();
       await download(started);
@@ -263,8 +245,8 @@ describe('a download the page starts', () => {
         `请求的path：${literatureHost}/article/1/citation`,
         `widger的path：${literatureHost}/article/1/citation`,
       ]);
-      expect(blobUtilMock.requests).toHaveLength(fetches);
-      expect(openURL).toHaveBeenCalledTimes(opened);
+      expect(blobUtilMock.requests).toHaveLength(1);
+      expect(openURL).not.toHaveBeenCalled();
       expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, ...(viewer === null ? [] : [viewer])]);
     });
 

@@ -1,12 +1,10 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
-import { Linking } from 'react-native';
 
-import { loadAndOpenPDF, type PdfRequest } from '../documents/pdfFetch';
-import { errorText } from '../errorText';
+import { loadAndOpenPDF, loadPageDownload, type DocumentRequest } from '../documents/documentFetch';
 import { normalForm } from '../platform/address';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { planNavigation, redirectOutcome, type NavigationAnswer, type NavigationPlan } from './navigationPolicy';
-import { isPdfDownload, whyNotFetchable, type PageDownload } from './pageDownloads';
+import { whyNotFetchable, type PageDownload } from './pageDownloads';
 
 /** What the policy needs to know of the screen a request comes from. */
 export interface PageFacts {
@@ -17,8 +15,10 @@ export interface PageFacts {
 
 type StartFetch = (screen: ScreenContext, address: string) => void;
 
-const startFetch = (screen: ScreenContext, address: string, request: PdfRequest) => {
-  loadAndOpenPDF(screen, address, request).catch((error: unknown) => console.error(error));
+const reportFailure = (error: unknown) => console.error(error);
+
+const startFetch = (screen: ScreenContext, address: string, request: DocumentRequest) => {
+  loadAndOpenPDF(screen, address, request).catch(reportFailure);
 };
 
 // A link the user followed: where the site answers with a page instead of
@@ -88,11 +88,11 @@ export function decideRedirect(screen: ScreenContext, page: PageFacts, requestUr
 /**
  * Carries out a download that the page at `screen` started. A download of
  * the screen's own load (nothing shown yet, or the page address itself) is
- * handed on at once: a PDF is fetched, any other file goes to the system,
- * and a pushed screen that has shown nothing leaves the stack, so back
- * returns to the page before it. The policy still prints its trace for it,
- * but its answer would only open the same address again. Any other download
- * is judged like a navigation to its address.
+ * handed on at once: the app fetches it (a PDF to show, any other file to
+ * offer to other apps), and a pushed screen that has shown nothing leaves
+ * the stack, so back returns to the page before it. The policy still prints
+ * its trace for it, but its answer would only open the same address again.
+ * Any other download is judged like a navigation to its address.
  */
 export function handlePageDownload(
   screen: ScreenContext,
@@ -105,37 +105,25 @@ export function handlePageDownload(
     console.log(refused);
     return { leaves: false };
   }
-  const pageDownload = { contentDisposition: download.contentDisposition };
-  const fetchDownload =
-    (showsWhatTheSiteSent: boolean): StartFetch =>
-    (actingFor, address) =>
-      startFetch(actingFor, address, { pageDownload, showsWhatTheSiteSent });
+  const { mimeType, contentDisposition, userAgent } = download;
+  const pageDownload = { mimeType, contentDisposition, userAgent };
+  // What the policy rewrote into a PDF address is a PDF, whatever the page said.
+  const fetchPdf: StartFetch = (actingFor, address) =>
+    startFetch(actingFor, address, { pageDownload, showsWhatTheSiteSent: true });
+  const handOn = (actingFor: ScreenContext, showsWhatTheSiteSent: boolean) =>
+    loadPageDownload(actingFor, downloadUrl, { pageDownload, showsWhatTheSiteSent }).catch(reportFailure);
 
   if (page.hasShownPage && !isSameAddress(downloadUrl, page.pageUrl)) {
     // Followed, it is the page's own address: its own load again.
-    if (decideNavigation(screen, page.pageUrl, downloadUrl, fetchDownload(true)) === 'follow') {
-      handOn(screen, download, fetchDownload(false));
-    }
+    if (decideNavigation(screen, page.pageUrl, downloadUrl, fetchPdf) === 'follow') handOn(screen, false);
     return { leaves: false };
   }
   const plan = tracedPlan(downloadUrl, page.pageUrl);
   if (plan === null) return { leaves: false };
   const { actingFor, leaves } = placeForFollowUp(screen, page.hasShownPage);
-  handOn(actingFor, download, fetchDownload(false));
+  handOn(actingFor, false);
   if (leaves) removeScreen(screen);
   return { leaves };
-}
-
-function handOn(screen: ScreenContext, download: PageDownload, fetchDownload: StartFetch): void {
-  const { downloadUrl } = download;
-  if (isPdfDownload(download) || downloadUrl.toLowerCase().endsWith('.pdf')) {
-    fetchDownload(screen, downloadUrl);
-  } else {
-    // The browser downloads it with its own storage access; the app has none.
-    Linking.openURL(downloadUrl).catch((error: unknown) =>
-      console.log(`No app can download ${downloadUrl}: ${errorText(error)}`),
-    );
-  }
 }
 
 // The policy's plan with its trace printed, or null (and the reason on the

@@ -1,20 +1,23 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenProps } from '../routes';
+
 /**
- * Shown over the page while a PDF downloads. Taps outside it do nothing; the
- * back key closes it and the download goes on.
+ * Shown over the page while a PDF or another file downloads. Taps outside it
+ * do nothing; the back key closes it and the download goes on.
  */
-export function DownloadProgressDialog() {
+export function DownloadProgressDialog({ route }: ScreenProps<'DownloadProgress'>) {
+  const text = route.params.kind === 'pdf' ? 'Downloading PDF...' : 'Downloading file...';
   return (
     <View style={styles.barrier}>
       <View
         style={styles.dialog}
         testID="download-progress"
         accessibilityRole="progressbar"
-        accessibilityLabel="Downloading PDF..."
+        accessibilityLabel={text}
       >
         <ActivityIndicator size="large" />
-        <Text style={styles.text}>Downloading PDF...</Text>
+        <Text style={styles.text}>{text}</Text>
       </View>
     </View>
   );

@@ -55,24 +55,30 @@ describe('formatSavedTime', () => {
 });
 
 describe('SavedPapersPage', () => {
-  it('lists the PDF files newest first, with size and date, and nothing else of the directory', async () => {
+  it('lists every saved file newest first, with size and date, and no partial download or directory', async () => {
     save('older.pdf', 'x'.repeat(2_345_678), MAY_1);
     save('NEWEST.PDF', '%PDF', MAY_1 + 2 * DAY);
     save('b.Pdf', '%PDF-1.4', MAY_1 + DAY);
     save('a.pdf', '%PDF-1.4', MAY_1 + DAY);
-    // A fetch in progress, the app's other files, a directory, and a PDF inside it.
+    save('补充材料.docx', 'PK', MAY_1 + 4 * DAY);
+    save('data.csv', 'a,b\n', MAY_1 - DAY);
+    // A link without a path saves its paper as ".pdf".
+    save('.pdf', '%PDF-1.7', MAY_1 - 2 * DAY);
+    // Fetches in progress, and a directory with a PDF inside it.
     save('.download-m1x2-1.part', '%PDF-1.', MAY_1 + 3 * DAY);
-    save('notes.pdf.txt');
-    save('pdf');
+    save('.download-m1x2-2-head.part', '%PDF-1.', MAY_1 + 3 * DAY);
     save('folder.pdf/inner.pdf');
     await showSavedPapers();
 
     expect(screen.getByRole('header', { name: 'Saved papers' })).toBeOnTheScreen();
     expect(listed()).toEqual([
+      '补充材料.docx, 2 B, saved May 5, 2026, 9:30 AM',
       'NEWEST.PDF, 4 B, saved May 3, 2026, 9:30 AM',
       'a.pdf, 8 B, saved May 2, 2026, 9:30 AM',
       'b.Pdf, 8 B, saved May 2, 2026, 9:30 AM',
       'older.pdf, 2.3 MB, saved May 1, 2026, 9:30 AM',
+      'data.csv, 4 B, saved Apr 30, 2026, 9:30 AM',
+      '.pdf, 8 B, saved Apr 29, 2026, 9:30 AM',
     ]);
     expect(screen.getByText('2.3 MB, saved May 1, 2026, 9:30 AM')).toBeOnTheScreen();
   });
@@ -116,6 +122,41 @@ describe('SavedPapersPage', () => {
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, 'SavedPapers undefined']);
     expect(listed()).toEqual(['new.pdf, 4 B, saved May 2, 2026, 9:30 AM', 'a b?c.pdf, 8 B, saved May 1, 2026, 9:30 AM']);
+  });
+
+  describe('a file that is not a PDF', () => {
+    const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+    it.each([
+      ['补充材料.docx', DOCX, 'content://com.vantorel.literature.provider/files-path/%E8%A1%A5%E5%85%85%E6%9D%90%E6%96%99.docx'],
+      ['data.csv', 'text/csv', 'content://com.vantorel.literature.provider/files-path/data.csv'],
+      ['fulltext.caj', 'application/octet-stream', 'content://com.vantorel.literature.provider/files-path/fulltext.caj'],
+    ])('%s opens in an app for %s when tapped, not in the viewer', async (name, type, data) => {
+      blobUtilMock.installViewer(type);
+      save(name, 'content');
+      const { navigation } = await showSavedPapers();
+      await press(`${name}, 7 B, saved May 1, 2026, 9:30 AM`);
+      expect(blobUtilMock.startedActivities).toEqual([expect.objectContaining({ data, type })]);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, 'SavedPapers undefined']);
+    });
+
+    it('says so when no app on the phone opens it', async () => {
+      save('fulltext.caj');
+      await showSavedPapers();
+      await press('fulltext.caj, 8 B, saved May 1, 2026, 9:30 AM');
+      expect(shownToasts).toEqual([{ message: 'No app on this phone opens "fulltext.caj"', duration: LENGTH_LONG }]);
+    });
+
+    it('is shared with its type, and deleted as a file', async () => {
+      jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+      save('data.csv');
+      await showSavedPapers();
+      expect(screen.queryByRole('button', { name: 'Open with another app: data.csv' })).toBeNull();
+      await press('Share: data.csv');
+      expect(sharingMock.shares).toEqual([expect.objectContaining({ type: 'text/csv' })]);
+      await press('Delete: data.csv');
+      expect(Alert.alert).toHaveBeenCalledWith('Delete this file?', '"data.csv" will be removed from this phone.', expect.anything(), { cancelable: true });
+    });
   });
 
   it('closes with back and shows the page beneath', async () => {

@@ -11,8 +11,6 @@ import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
 import { formatSavedTime, formatSize, listSavedPapers, type SavedPaper } from './savedPapers';
 
-const PDF = 'application/pdf';
-
 type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'listed'; papers: SavedPaper[] };
 
 interface PaperActions {
@@ -23,10 +21,11 @@ interface PaperActions {
 }
 
 /**
- * The PDF files the app has saved, newest first: each opens in the viewer,
- * and can be shared, handed to another app or deleted. The list is read
- * afresh whenever the screen comes into view, so it shows what the viewer
- * or a download changed meanwhile.
+ * The files the app has saved, newest first: a PDF opens in the viewer, any
+ * other file in an app of the phone, and each can be shared or deleted (a
+ * PDF also handed to another app). The list is read afresh whenever the
+ * screen comes into view, so it shows what the viewer or a download changed
+ * meanwhile.
  */
 export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
@@ -46,29 +45,27 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
   useFocusEffect(reload);
 
   const [actions] = useState<PaperActions>(() => ({
-    open: (paper) => navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: paper.path })),
+    open: (paper) => {
+      if (paper.isPdf) navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: paper.path }));
+      else openInAnotherApp(paper);
+    },
     share: (paper) => {
       if (sharing.current) return;
       sharing.current = true;
-      shareFile(paper.path, PDF)
+      shareFile(paper.path, paper.type)
         .catch(() => showToast(`"${paper.name}" could not be shared`))
         .finally(() => {
           sharing.current = false;
         });
     },
-    openElsewhere: (paper) => {
-      openWithAnotherApp(paper.path, PDF).then(
-        (result) => result === 'noApp' && showToast('No app on this phone opens PDF files'),
-        () => showToast(`"${paper.name}" could not be opened in another app`),
-      );
-    },
+    openElsewhere: openInAnotherApp,
     remove: (paper) => {
       const deletePaper = () =>
         deleteFile(paper.path)
           .catch(() => showToast(`"${paper.name}" could not be deleted`))
           .finally(reload);
       Alert.alert(
-        'Delete this paper?',
+        paper.isPdf ? 'Delete this paper?' : 'Delete this file?',
         `"${paper.name}" will be removed from this phone.`,
         [
           { text: 'Cancel', style: 'cancel' },
@@ -105,6 +102,15 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
   );
 }
 
+function openInAnotherApp(paper: SavedPaper): void {
+  openWithAnotherApp(paper.path, paper.type).then(
+    (result) =>
+      result === 'noApp' &&
+      showToast(paper.isPdf ? 'No app on this phone opens PDF files' : `No app on this phone opens "${paper.name}"`),
+    () => showToast(`"${paper.name}" could not be opened in another app`),
+  );
+}
+
 const PaperRow = memo(function PaperRow({ paper, actions }: { paper: SavedPaper; actions: PaperActions }) {
   const details = `${formatSize(paper.size)}, saved ${formatSavedTime(paper.modified)}`;
   return (
@@ -113,7 +119,7 @@ const PaperRow = memo(function PaperRow({ paper, actions }: { paper: SavedPaper;
         onPress={() => actions.open(paper)}
         accessibilityRole="button"
         accessibilityLabel={`${paper.name}, ${details}`}
-        accessibilityHint="Opens the paper"
+        accessibilityHint={paper.isPdf ? 'Opens the paper' : 'Opens the file in another app'}
         style={({ pressed }) => [styles.paper, pressed && styles.paperPressed]}
       >
         <Text style={styles.name}>{paper.name}</Text>
@@ -121,7 +127,10 @@ const PaperRow = memo(function PaperRow({ paper, actions }: { paper: SavedPaper;
       </Pressable>
       <View style={styles.actions}>
         <PaperButton label="Share" paper={paper} onPress={() => actions.share(paper)} />
-        <PaperButton label="Open with another app" paper={paper} onPress={() => actions.openElsewhere(paper)} />
+        {/* Any other file opens in another app already when tapped. */}
+        {paper.isPdf ? (
+          <PaperButton label="Open with another app" paper={paper} onPress={() => actions.openElsewhere(paper)} />
+        ) : null}
         <PaperButton label="Delete" paper={paper} onPress={() => actions.remove(paper)} />
       </View>
     </View>

@@ -42,10 +42,24 @@ describe('downloadFailureText', () => {
     ['unexpected end of stream on http://localhost:8082/...', 'something went wrong'],
     ['', 'something went wrong'],
   ])('%j says %j', (message, reason) => {
-    expect(downloadFailureText(new Error(message))).toBe(`PDF not downloaded: ${reason}`);
+    expect(downloadFailureText(new Error(message), 'pdf')).toBe(`PDF not downloaded: ${reason}`);
   });
 
   it('reads what is thrown that is no Error', () => {
-    expect(downloadFailureText('Http status error [404]')).toBe('PDF not downloaded: the site does not have it (HTTP 404)');
+    expect(downloadFailureText('Http status error [404]', 'pdf')).toBe('PDF not downloaded: the site does not have it (HTTP 404)');
+  });
+
+  it.each([
+    ['pdf', 'Not a PDF file: the site sent text/html without "%PDF-" in its first 1024 bytes', 'PDF not downloaded: the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
+    ['pdf', 'Not a PDF file: the site sent an empty body', 'PDF not downloaded: the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
+    ['file', 'Not the file: the site sent text/html where the web view was given text/csv', 'File not downloaded: the site sent a page instead of the file (it may want you to sign in or pass a check)'],
+    ['file', 'Http status error [403]', 'File not downloaded: the site refused access (HTTP 403)'],
+    ['file', 'Download interrupted.', 'File not downloaded: the connection broke off'],
+  ] as const)('for a %s, %j says %j', (kind, message, text) => {
+    expect(downloadFailureText(new Error(message), kind)).toBe(text);
+  });
+
+  it('names only what starts the message', () => {
+    expect(downloadFailureText(new Error('Error: Not a PDF file: x'), 'pdf')).toBe('PDF not downloaded: something went wrong');
   });
 });

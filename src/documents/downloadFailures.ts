@@ -1,7 +1,9 @@
 import { errorText } from '../errorText';
+import type { DocumentKind } from '../routes';
 
-// The failures a PDF fetch raises, by the texts that reach it: the app's own
-// (src/platform/download.ts, the documents directory) and those of
+// The failures a fetch raises, by the texts that reach it: the app's own
+// (src/platform/download.ts, the documents directory, the checks of a whole
+// body) and those of
 // react-native-blob-util's Android side (ReactNativeBlobUtilReq,
 // ReactNativeBlobUtilFS.mv), which passes OkHttp's exception messages on.
 const REASONS: readonly (readonly [RegExp, string])[] = [
@@ -18,6 +20,7 @@ const REASONS: readonly (readonly [RegExp, string])[] = [
   // The app's own check of a whole body (pdfBody.ts): sites answer a paper's
   // address with a sign-in form or a "verify you are human" page, status 200.
   [/^Not a PDF file: /, 'the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
+  [/^Not the file: /, 'the site sent a page instead of the file (it may want you to sign in or pass a check)'],
   [/^Redirect /, 'the site redirected to an address the app cannot follow'],
   [/Trust anchor for certification path|Chain validation failed|SSL handshake|Hostname \S+ not verified/, 'no secure connection to the site'],
   // The library answers "Unexpected FileStorage response" when it could not
@@ -36,13 +39,13 @@ function statusReason(status: number): string {
   return `the site answered HTTP ${status}`;
 }
 
-/** What a user is told of a PDF fetch that failed with `error`. */
-export function downloadFailureText(error: unknown): string {
+/** What a user is told of a fetch of a PDF or another file that failed with `error`. */
+export function downloadFailureText(error: unknown, kind: DocumentKind): string {
   const message = errorText(error);
   const status = /^Http status error \[(\d+)\]$/.exec(message)?.[1];
   const reason =
     status !== undefined
       ? statusReason(Number(status))
       : (REASONS.find(([pattern]) => pattern.test(message))?.[1] ?? 'something went wrong');
-  return `PDF not downloaded: ${reason}`;
+  return `${kind === 'pdf' ? 'PDF' : 'File'} not downloaded: ${reason}`;
 }

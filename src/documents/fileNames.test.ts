@@ -1,4 +1,4 @@
-import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
+import { dispositionFileName, fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 /** Whether `text` survives a trip through UTF-8, as a file name must: no half of a surrogate pair. */
@@ -52,7 +52,25 @@ describe('pageDownloadFileName', () => {
     ['', 'https://publisher.example', 'document.pdf'],
     ['', 'https://publisher.example?file=a/b.pdf', 'document.pdf'],
   ])('%j at %s gives %j', (contentDisposition, address, name) => {
-    expect(pageDownloadFileName(contentDisposition, address)).toBe(name);
+    expect(pageDownloadFileName({ contentDisposition }, address, { pdf: true })).toBe(name);
+  });
+
+  it.each([
+    // Another file keeps its own extension, whatever its type says.
+    ['attachment; filename="supplementary-data.csv"', 'text/csv', ADDRESS, 'supplementary-data.csv'],
+    ["attachment; filename*=UTF-8''%E8%A1%A5%E5%85%85%E6%9D%90%E6%96%99.docx", 'application/octet-stream', ADDRESS, '补充材料.docx'],
+    ['attachment; filename="fulltext.caj"', 'application/caj', ADDRESS, 'fulltext.caj'],
+    ['attachment; filename="paper.pdf.zip"', 'application/zip', ADDRESS, 'paper.pdf.zip'],
+    // Without one, its type names it.
+    ['attachment; filename="tables"', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', ADDRESS, 'tables.xlsx'],
+    [null, 'text/csv; charset=utf-8', 'https://publisher.example/files/supplementary', 'supplementary.csv'],
+    ['', 'application/epub+zip', 'https://publisher.example/papers/', 'document.epub'],
+    // A type no table knows, or none: the name as it is.
+    ['attachment; filename="fulltext"', 'application/x-unknown-reader', ADDRESS, 'fulltext'],
+    ['attachment; filename="fulltext"', null, ADDRESS, 'fulltext'],
+    ['attachment; filename="../../x.csv"', 'text/csv', ADDRESS, 'x.csv'],
+  ])('for another file, %j sent as %j at %s gives %j', (contentDisposition, mimeType, address, name) => {
+    expect(pageDownloadFileName({ contentDisposition, mimeType }, address, { pdf: false })).toBe(name);
   });
 });
 
@@ -103,6 +121,10 @@ describe('uniqueFileName', () => {
     ['fulltext.pdf', ['fulltext.pdf', 'fulltext (1).pdf'], 'fulltext (2).pdf'],
     ['fulltext.pdf', ['fulltext (1).pdf'], 'fulltext.pdf'],
     ['PAPER.PDF', ['PAPER.PDF'], 'PAPER (1).PDF'],
+    ['data.csv', ['data.csv'], 'data (1).csv'],
+    ['archive.tar.gz', ['archive.tar.gz'], 'archive.tar (1).gz'],
+    ['fulltext', ['fulltext'], 'fulltext (1)'],
+    ['补充材料.docx', ['补充材料.docx'], '补充材料 (1).docx'],
     // Another case is another file on Android's file systems.
     ['paper.pdf', ['Paper.pdf'], 'paper.pdf'],
   ])('%s with %j taken gives %s', (name, taken, expected) => {
@@ -118,5 +140,22 @@ describe('uniqueFileName', () => {
     expect(bytes(second)).toBeLessThanOrEqual(255);
     expect(wholeCharacters(second)).toBe(true);
     expect(second).toMatch(/-[0-9a-f]{8} \(1\)\.pdf$/);
+  });
+});
+
+describe('dispositionFileName', () => {
+  it.each([
+    ['attachment; filename="two words.pdf"', 'two words.pdf'],
+    ['attachment; filename="quote\\".pdf"', 'quote".pdf'],
+    ['attachment;filename=plain.pdf ;size=3', 'plain.pdf'],
+    ['filename=first.pdf', 'first.pdf'],
+    ['attachment; x-filename="other.pdf"', null],
+    ["attachment;filename*=UTF-8'en'paper%20one.pdf ", 'paper one.pdf'],
+    ["attachment; filename* = UTF-8''spaced.pdf", 'spaced.pdf'],
+    ["attachment; filename*=utf-8'en'%ZZ.pdf; filename=fallback.pdf", 'fallback.pdf'],
+    ['inline', null],
+    ['', null],
+  ])('%j gives %j', (header, name) => {
+    expect(dispositionFileName(header)).toBe(name);
   });
 });

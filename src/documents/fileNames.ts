@@ -1,7 +1,9 @@
-import { dispositionFileName } from '../browsing/pageDownloads';
+import mime from 'mime';
 
 // Android's file systems allow names of at most 255 bytes, counted in UTF-8.
 const MAX_NAME_BYTES = 255;
+// What " (1)" goes before, and what a long name keeps: its own extension.
+const ENDING = /\.[A-Za-z0-9]{1,10}$/;
 const PDF_ENDING = /\.pdf$/i;
 const FALLBACK_NAME = 'document';
 
@@ -11,23 +13,57 @@ export function fileNameOf(address: string): string {
 }
 
 /**
- * The name for a PDF that a page downloaded: the one the response gave
- * (`filename*` before `filename`), else the last piece of the address's
- * path, else "document"; always a plain name ending in ".pdf".
+ * The file name a Content-Disposition header gives (RFC 6266): filename*
+ * (RFC 8187, percent-encoded) before filename; null without either.
  */
-export function pageDownloadFileName(contentDisposition: string | null | undefined, address: string): string {
-  const name = plainName(dispositionFileName(contentDisposition) ?? '') || addressFileName(address) || FALLBACK_NAME;
-  return PDF_ENDING.test(name) ? name : `${name}.pdf`;
+export function dispositionFileName(contentDisposition: string | null | undefined): string | null {
+  if (!contentDisposition) return null;
+  const extended = /(?:^|;)\s*filename\*\s*=\s*([^';]*)'[^']*'([^;]*)/i.exec(contentDisposition);
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[2]!.trim());
+    } catch {
+      // A broken encoding: fall back to the plain name.
+    }
+  }
+  const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/i.exec(contentDisposition);
+  if (!plain) return null;
+  return plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2]!.trim();
 }
 
-/** `name` shortened to fit a file name, with its ".pdf" ending, if any, kept. */
+/** What a page's download said of itself: where it is saved comes from this. */
+export interface DownloadNaming {
+  contentDisposition?: string | null;
+  /** The type the server sent, which names an extension where the name has none. */
+  mimeType?: string | null;
+}
+
+/**
+ * The name for a file that a page downloaded: the one the response gave
+ * (`filename*` before `filename`), else the last piece of the address's
+ * path, else "document"; always a plain name. A PDF's ends in ".pdf"; any
+ * other file keeps its own extension, or gets the one its type names.
+ */
+export function pageDownloadFileName(
+  { contentDisposition, mimeType }: DownloadNaming,
+  address: string,
+  { pdf }: { pdf: boolean },
+): string {
+  const name = plainName(dispositionFileName(contentDisposition) ?? '') || addressFileName(address) || FALLBACK_NAME;
+  if (pdf) return PDF_ENDING.test(name) ? name : `${name}.pdf`;
+  if (ENDING.test(name)) return name;
+  const extension = mimeType ? mime.getExtension(mimeType) : null;
+  return extension ? `${name}.${extension}` : name;
+}
+
+/** `name` shortened to fit a file name, with its extension, if any, kept. */
 export function fitFileName(name: string): string {
   return fitWithSuffix(name, '');
 }
 
 /**
- * The first of `name`, "name (1).pdf", "name (2).pdf", ... that is not
- * taken, each fitted to a file name.
+ * The first of `name`, "name (1).pdf", "name (2).pdf", ... (the number goes
+ * before the extension) that is not taken, each fitted to a file name.
  */
 export function uniqueFileName(name: string, isTaken: (candidate: string) => boolean): string {
   for (let n = 0; ; n += 1) {
@@ -62,7 +98,7 @@ function addressFileName(address: string): string {
 // stem to a hash of the whole name, so that long names of different papers
 // still differ.
 function fitWithSuffix(name: string, suffix: string): string {
-  const ending = PDF_ENDING.test(name) ? name.slice(-4) : '';
+  const ending = ENDING.exec(name)?.[0] ?? '';
   const stem = name.slice(0, name.length - ending.length);
   const whole = `${stem}${suffix}${ending}`;
   if (utf8(whole).length <= MAX_NAME_BYTES) return whole;

@@ -1,13 +1,19 @@
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
+import { isPartialDownload } from '../platform/download';
 import { listFiles, type FileEntry } from '../platform/files';
+import { isPdfName, typeToOffer } from './fileTypes';
 
-/** A PDF file in the documents directory. */
-export type SavedPaper = FileEntry;
+/** A file the app saved in the documents directory: a paper for the viewer, or another file for other apps. */
+export interface SavedPaper extends FileEntry {
+  isPdf: boolean;
+  /** What other apps are offered it as. */
+  type: string;
+}
 
-// The documents directory also holds other files of the app, among them the
-// partial downloads (".download-*.part") of fetches still running.
-export function isPaperName(name: string): boolean {
-  return name.toLowerCase().endsWith('.pdf');
+// Besides the files it saved, the documents directory holds the partial
+// downloads of fetches still running.
+export function isSavedFileName(name: string): boolean {
+  return !isPartialDownload(name);
 }
 
 /** Newest first; papers saved in the same millisecond by name. */
@@ -15,10 +21,11 @@ export function newestFirst(a: SavedPaper, b: SavedPaper): number {
   return b.modified - a.modified || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 }
 
-/** The papers saved in the documents directory, newest first. */
+/** The files saved in the documents directory, newest first. */
 export async function listSavedPapers(): Promise<SavedPaper[]> {
   const directory = await getApplicationDocumentsDirectory();
-  return (await listFiles(directory, isPaperName)).sort(newestFirst);
+  const entries = await listFiles(directory, isSavedFileName);
+  return entries.map((entry) => ({ ...entry, isPdf: isPdfName(entry.name), type: typeToOffer(entry.name) })).sort(newestFirst);
 }
 
 const UNITS = ['B', 'kB', 'MB', 'GB', 'TB'];

@@ -30,6 +30,7 @@ export interface DownloadedBody {
 
 /** A look at a whole body before it is saved; `accept` throws to refuse it. */
 export interface BodyCheck {
+  /** How many of its first bytes to read (0 for none). */
   firstBytes: number;
   accept(body: DownloadedBody): void;
 }
@@ -76,7 +77,7 @@ export async function downloadToFile(
     }
     if (check !== undefined) {
       check.accept({
-        firstBytes: await readFirstBytes(blobUtil, tempPath, check.firstBytes),
+        firstBytes: check.firstBytes > 0 ? await readFirstBytes(blobUtil, tempPath, check.firstBytes) : new Uint8Array(),
         contentType: headerValue(response.headers, 'content-type') ?? null,
       });
     }
@@ -88,6 +89,9 @@ export async function downloadToFile(
     tempFilesInUse.delete(tempPath);
   }
 }
+
+/** Whether `name` is that of a download's temporary file, whole or not. */
+export const isPartialDownload = (name: string) => TEMP_FILE_NAME.test(name);
 
 /** The names of the entries in `directory`; none while it does not exist. */
 export async function fileNamesIn(directory: string): Promise<string[]> {
@@ -108,7 +112,7 @@ export async function fileNamesIn(directory: string): Promise<string[]> {
 export async function removeLeftoverDownloads(directory: string): Promise<void> {
   const names = await loadBlobUtil().fs.ls(directory);
   const leftovers = names
-    .filter((name) => TEMP_FILE_NAME.test(name))
+    .filter(isPartialDownload)
     .map((name) => `${directory}/${name}`)
     .filter((path) => !tempFilesInUse.has(path));
   await Promise.all(leftovers.map(removeQuietly));

@@ -10,7 +10,7 @@ import { downloadToFile } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent, pdfMirrorBase } from '../site';
 import { pdfBodyCheck } from './pdfBody';
-import { loadAndOpenPDF, type PageDownloadResponse, type PdfRequest } from './pdfFetch';
+import { loadAndOpenPDF, type PageDownloadResponse, type DocumentRequest } from './documentFetch';
 
 // The directory is listed through the real adapter, over the library's mock.
 jest.mock('../platform/download', () => ({
@@ -54,7 +54,7 @@ describe('loadAndOpenPDF', () => {
     address = ADDRESS,
     from = screenOf(0),
     pageDownload?: PageDownloadResponse,
-    { showsWhatTheSiteSent = true }: Partial<PdfRequest> = {},
+    { showsWhatTheSiteSent = true }: Partial<DocumentRequest> = {},
   ) => {
     let fetch!: Promise<void>;
     await act(async () => {
@@ -297,7 +297,7 @@ describe('loadAndOpenPDF of what a site sends', () => {
     ({ navigation } = await renderStack([PAGE]));
   });
 
-  const fetchFor = async (address: string, request: PdfRequest, from = 0) => {
+  const fetchFor = async (address: string, request: DocumentRequest, from = 0) => {
     let outcome!: Promise<void>;
     await act(async () => {
       outcome = loadAndOpenPDF(

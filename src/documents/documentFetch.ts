@@ -1,0 +1,279 @@
+import { StackActions } from '@react-navigation/native';
+
+import { errorText } from '../errorText';
+import { normalForm } from '../platform/address';
+import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
+import { downloadToFile, fileNamesIn, type BodyCheck } from '../platform/download';
+import { openWithAnotherApp } from '../platform/files';
+import { showToast } from '../platform/toast';
+import type { DocumentKind, ScreenContext, StackNavigation } from '../routes';
+import { downloadUserAgent } from '../site';
+import { downloadFailureText } from './downloadFailures';
+import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
+import { isPdfDownload, typeToOffer } from './fileTypes';
+import { NotAPdfError, pdfBodyCheck } from './pdfBody';
+
+/** What the web view said of a file that a page downloaded. */
+export interface PageDownloadResponse {
+  contentDisposition?: string | null;
+  mimeType?: string | null;
+  /** The web view's own User-Agent, which the site saw. */
+  userAgent?: string | null;
+}
+
+export interface DocumentRequest {
+  /** A file that a page downloaded: saved under the name its response gave, never over a file. */
+  pageDownload?: PageDownloadResponse;
+  /**
+   * Whether a body that is not what was asked for opens the address in a
+   * web page on top, so the user sees what the site wants (a sign-in, a
+   * check). Not for a screen's own load, which was given the address already.
+   */
+  showsWhatTheSiteSent: boolean;
+}
+
+/** A screen waiting for a fetch: its dialog, and what it does with the outcome. */
+interface Waiter {
+  screen: ScreenContext;
+  dialogId: string;
+  showsWhatTheSiteSent: boolean;
+}
+
+interface RunningFetch {
+  kind: DocumentKind;
+  /** The type the server gave a page's download, which other apps are offered it as. */
+  serverType: string | null | undefined;
+  /** By route key: a screen waits once, however often it asks. */
+  waiters: Map<string, Waiter>;
+  /** The path of the saved file. */
+  saved: Promise<string>;
+  /** Another app is offered a saved file once, whoever asked for it. */
+  offered: boolean;
+}
+
+let dialogCount = 0;
+// The fetches under way, by their address in normal form. A further request
+// for one joins it: the file is fetched once, and shown for each screen that
+// asked.
+const running = new Map<string, RunningFetch>();
+
+/** A set in which each value stays until it has been deleted as often as added. */
+function countedSet() {
+  const counts = new Map<string, number>();
+  return {
+    has: (value: string) => counts.has(value),
+    add: (value: string) => void counts.set(value, (counts.get(value) ?? 0) + 1),
+    delete(value: string) {
+      const left = (counts.get(value) ?? 1) - 1;
+      if (left === 0) counts.delete(value);
+      else counts.set(value, left);
+    },
+  };
+}
+
+// The paths that fetches in flight will write: a listing shows a download's
+// file only once it is whole. The native module runs its calls one after
+// another (BridgelessNativeMethodCallInvoker), so a listing either sees a
+// finished file or answers before its fetch ends.
+const claimedPaths = countedSet();
+
+/**
+ * Downloads a PDF address into the documents directory under a progress
+ * dialog, then shows it in the viewer on top. Fails with "Error downloading
+ * PDF file: ..." after closing the dialog, and a toast tells the user why. A
+ * body that is not a PDF is not saved.
+ *
+ * A link's PDF is saved under the text after the address's last "/" and
+ * replaces a saved file of that name, never one that another fetch is
+ * writing. A PDF that a page downloaded is saved under the name its response
+ * gave, and never replaces a file.
+ */
+export function loadAndOpenPDF(screen: ScreenContext, address: string, request: DocumentRequest): Promise<void> {
+  return fetchDocument(screen, address, 'pdf', request);
+}
+
+/**
+ * Downloads a file that a page started to download and is not a PDF, with
+ * the web view's User-Agent (its cookies go with every request of the app),
+ * under the name its response gave, then offers it to the other apps. Fails
+ * with "Error downloading file: ..." after closing the dialog, with a toast.
+ */
+export function loadAndOfferFile(
+  screen: ScreenContext,
+  address: string,
+  request: DocumentRequest & { pageDownload: PageDownloadResponse },
+): Promise<void> {
+  return fetchDocument(screen, address, 'file', request);
+}
+
+/** A page's download, fetched as what it is: a PDF to show, or a file to offer. */
+export function loadPageDownload(
+  screen: ScreenContext,
+  address: string,
+  request: DocumentRequest & { pageDownload: PageDownloadResponse },
+): Promise<void> {
+  const isPdf = isPdfDownload(request.pageDownload) || address.toLowerCase().endsWith('.pdf');
+  return isPdf ? loadAndOpenPDF(screen, address, request) : loadAndOfferFile(screen, address, request);
+}
+
+async function fetchDocument(
+  screen: ScreenContext,
+  address: string,
+  kind: DocumentKind,
+  request: DocumentRequest,
+): Promise<void> {
+  const { navigation } = screen;
+  const key = normalForm(address);
+  let fetch = running.get(key);
+  if (fetch === undefined) {
+    const started: RunningFetch = {
+      kind,
+      serverType: request.pageDownload?.mimeType,
+      waiters: new Map(),
+      saved: save(address, kind, request.pageDownload),
+      offered: false,
+    };
+    started.saved = started.saved.finally(() => running.delete(key));
+    running.set(key, started);
+    fetch = started;
+  }
+
+  const waiting = fetch.waiters.get(screen.routeKey);
+  if (waiting !== undefined) {
+    // The screen already has its answer coming; it asked again after its
+    // dialog went (back), or the web view reported the same load twice.
+    if (!isOpen(navigation, waiting.dialogId)) waiting.dialogId = showDialog(navigation, fetch.kind);
+    waiting.showsWhatTheSiteSent ||= request.showsWhatTheSiteSent;
+    return;
+  }
+  const waiter: Waiter = {
+    screen,
+    dialogId: showDialog(navigation, fetch.kind),
+    showsWhatTheSiteSent: request.showsWhatTheSiteSent,
+  };
+  fetch.waiters.set(screen.routeKey, waiter);
+
+  let savePath;
+  try {
+    savePath = await fetch.saved;
+  } catch (error) {
+    closeDialog(navigation, waiter.dialogId);
+    if (isNotWhatWasAsked(error) && waiter.showsWhatTheSiteSent && isOnStack(waiter.screen)) {
+      navigation.dispatch(StackActions.push('WebViewPage', { url: address }));
+    }
+    throw new Error(`${fetch.kind === 'pdf' ? 'Error downloading PDF file' : 'Error downloading file'}: ${errorText(error)}`);
+  }
+  closeDialog(navigation, waiter.dialogId);
+  // The page that asked may have been closed meanwhile; the file is saved
+  // all the same, but there is nothing to show it on top of.
+  if (!isOnStack(waiter.screen)) return;
+  if (fetch.kind === 'pdf') {
+    navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: savePath }));
+  } else if (!fetch.offered) {
+    fetch.offered = true;
+    await offer(savePath, fetch.serverType);
+  }
+}
+
+// One download, whoever waits for it; its failure is told once.
+async function save(address: string, kind: DocumentKind, pageDownload: PageDownloadResponse | undefined): Promise<string> {
+  const fileName =
+    pageDownload === undefined
+      ? fitFileName(fileNameOf(address))
+      : pageDownloadFileName(pageDownload, address, { pdf: kind === 'pdf' });
+  // A PDF goes with the app's own User-Agent; another file with the web
+  // view's, which the site gave the download to.
+  const userAgent = kind === 'pdf' ? downloadUserAgent : (pageDownload?.userAgent ?? downloadUserAgent);
+  try {
+    const directory = await getApplicationDocumentsDirectory();
+    const savePath = await claimSavePath(directory, fileName, { replacesSaved: pageDownload === undefined });
+    try {
+      await downloadToFile(address, savePath, { 'User-Agent': userAgent }, kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload));
+    } finally {
+      claimedPaths.delete(savePath);
+    }
+    return savePath;
+  } catch (error) {
+    showToast(downloadFailureText(error, kind));
+    throw error;
+  }
+}
+
+/** A page the site sent where the web view had been given a file: a sign-in, a check. */
+export class NotTheFileError extends Error {
+  constructor(sent: string, reported: string) {
+    super(`Not the file: the site sent ${sent} where the web view was given ${reported}`);
+    this.name = 'NotTheFileError';
+  }
+}
+
+const isNotWhatWasAsked = (error: unknown) => error instanceof NotAPdfError || error instanceof NotTheFileError;
+
+const HTML = /^\s*text\/html\s*(;|$)/i;
+
+// The web view hands on only what it does not show; an HTML page in the
+// app's answer for it is the site asking for something, not the file.
+function fileBodyCheck(pageDownload: PageDownloadResponse | undefined): BodyCheck | undefined {
+  const reported = pageDownload?.mimeType ?? '';
+  if (reported === '' || HTML.test(reported)) return undefined;
+  return {
+    firstBytes: 0,
+    accept({ contentType }) {
+      if (contentType !== null && HTML.test(contentType)) throw new NotTheFileError(contentType, reported);
+    },
+  };
+}
+
+async function offer(path: string, serverType: string | null | undefined): Promise<void> {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    if ((await openWithAnotherApp(path, typeToOffer(name, serverType))) === 'noApp') {
+      showToast(`"${name}" is saved, but no app on this phone opens it. Share it from Saved papers.`);
+    }
+  } catch {
+    showToast(`"${name}" is saved, but could not be opened. Share it from Saved papers.`);
+  }
+}
+
+// The name is chosen and claimed in one step, so that no other fetch can
+// choose it in between.
+async function claimSavePath(directory: string, fileName: string, { replacesSaved }: { replacesSaved: boolean }) {
+  const listed = replacesSaved ? new Set<string>() : new Set(await fileNamesIn(directory));
+  const isTaken = (candidate: string) => listed.has(candidate) || claimedPaths.has(`${directory}/${candidate}`);
+  const path = `${directory}/${uniqueFileName(fileName, isTaken)}`;
+  claimedPaths.add(path);
+  return path;
+}
+
+function showDialog(navigation: StackNavigation, kind: DocumentKind): string {
+  dialogCount += 1;
+  const dialogId = `fetch-${dialogCount}`;
+  navigation.dispatch(StackActions.push('DownloadProgress', { fetchId: dialogId, kind }));
+  return dialogId;
+}
+
+// Each request closes only its own dialog, and only while it is open: the
+// user may have closed it with the back key, and other screens or other
+// fetches' dialogs may lie above it.
+function findDialog(navigation: StackNavigation, dialogId: string) {
+  return navigation
+    .getState()
+    .routes.find(
+      (route) =>
+        route.name === 'DownloadProgress' &&
+        (route.params as { fetchId?: string } | undefined)?.fetchId === dialogId,
+    );
+}
+
+const isOpen = (navigation: StackNavigation, dialogId: string) => findDialog(navigation, dialogId) !== undefined;
+
+function closeDialog(navigation: StackNavigation, dialogId: string): void {
+  const dialog = findDialog(navigation, dialogId);
+  if (dialog !== undefined) {
+    navigation.dispatch({ ...StackActions.pop(), source: dialog.key, target: navigation.getState().key });
+  }
+}
+
+function isOnStack({ navigation, routeKey }: ScreenContext): boolean {
+  return navigation.getState().routes.some((route) => route.key === routeKey);
+}
