@@ -1,7 +1,15 @@
 // The launcher shortcut "Saved papers" (a long press on the app's icon): a
 // static shortcut, declared in res/xml/shortcuts.xml and named in the main
-// activity's meta-data, whose intent is the app's own address
-// <scheme>://<path>. The app's linking opens the list for it.
+// activity's meta-data (Android reads shortcuts only there), whose intent is
+// the app's own address <scheme>://<path>.
+//
+// Android starts a static shortcut's intent with FLAG_ACTIVITY_CLEAR_TASK, so
+// aimed at the main activity it would clear the running app's screens. The
+// intent is aimed instead at SavedPapersShortcutActivity (its source sits
+// beside this file; the native check compiles and tests it): an activity of
+// no task affinity, whose empty task the flag clears, which hands the address
+// to the main activity in the app's own task and finishes. The app's linking
+// opens the list for the address.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withStringsXml } = require('expo/config-plugins');
@@ -9,6 +17,8 @@ const { AndroidConfig, withAndroidManifest, withStringsXml } = require('expo/con
 const LABEL = 'saved_papers_shortcut';
 const ICON = 'shortcut_saved_papers';
 const META_DATA = 'android.app.shortcuts';
+const TRAMPOLINE = 'SavedPapersShortcutActivity';
+const TRAMPOLINE_SOURCE = path.join(__dirname, `${TRAMPOLINE}.java`);
 
 const shortcutsXml = ({ link, targetPackage, targetClass }) => `<?xml version="1.0" encoding="utf-8"?>
 <shortcuts xmlns:android="http://schemas.android.com/apk/res/android">
@@ -39,6 +49,29 @@ const ICON_XML = `<?xml version="1.0" encoding="utf-8"?>
 </vector>
 `;
 
+// Started by the launcher as the app itself (LauncherAppsService), so it
+// need not be exported; nothing else is to start it. It never shows, stays
+// out of the recent apps and off the back stack.
+const trampolineActivity = {
+  $: {
+    'android:name': `.${TRAMPOLINE}`,
+    'android:exported': 'false',
+    'android:taskAffinity': '',
+    'android:excludeFromRecents': 'true',
+    'android:noHistory': 'true',
+    'android:theme': '@android:style/Theme.NoDisplay',
+  },
+};
+
+/** The trampoline's source in the app's Java package; it must forward `link`, the address the app maps. */
+function trampolineSource(javaPackage, link) {
+  const source = fs.readFileSync(TRAMPOLINE_SOURCE, 'utf8');
+  if (!source.includes(`static final String LINK = "${link}";`)) {
+    throw new Error(`${path.basename(TRAMPOLINE_SOURCE)} must send ${link}, the saved papers' address.`);
+  }
+  return source.replace(/^package [\w.]+;/m, `package ${javaPackage};`);
+}
+
 const withSavedPapersShortcut = (config, { path: linkPath }) => {
   if (typeof config.scheme !== 'string') throw new Error('The saved-papers shortcut needs the app config to set scheme.');
   const link = `${config.scheme}://${linkPath}`;
@@ -55,15 +88,29 @@ const withSavedPapersShortcut = (config, { path: linkPath }) => {
       ...(activity['meta-data'] ?? []).filter((item) => item.$['android:name'] !== META_DATA),
       { $: { 'android:name': META_DATA, 'android:resource': '@xml/shortcuts' } },
     ];
+    // Expo's template names the main activity .MainActivity in the app's package, where the trampoline goes.
     const targetPackage = AndroidConfig.Package.getPackage(config);
-    const name = activity.$['android:name'];
-    const targetClass = name.startsWith('.') ? `${targetPackage}${name}` : name;
+    if (activity.$['android:name'] !== '.MainActivity' || activity.$['android:launchMode'] !== 'singleTask') {
+      throw new Error('The saved-papers shortcut needs the main activity .MainActivity with launchMode singleTask.');
+    }
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    application.activity = [
+      ...(application.activity ?? []).filter((item) => item.$['android:name'] !== trampolineActivity.$['android:name']),
+      trampolineActivity,
+    ];
 
-    const res = path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+    const main = path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main');
+    const res = path.join(main, 'res');
+    const java = path.join(main, 'java', ...targetPackage.split('.'));
     await fs.promises.mkdir(path.join(res, 'xml'), { recursive: true });
     await fs.promises.mkdir(path.join(res, 'drawable'), { recursive: true });
-    await fs.promises.writeFile(path.join(res, 'xml', 'shortcuts.xml'), shortcutsXml({ link, targetPackage, targetClass }));
+    await fs.promises.mkdir(java, { recursive: true });
+    await fs.promises.writeFile(
+      path.join(res, 'xml', 'shortcuts.xml'),
+      shortcutsXml({ link, targetPackage, targetClass: `${targetPackage}.${TRAMPOLINE}` }),
+    );
     await fs.promises.writeFile(path.join(res, 'drawable', `${ICON}.xml`), ICON_XML);
+    await fs.promises.writeFile(path.join(java, `${TRAMPOLINE}.java`), trampolineSource(targetPackage, link));
     return config;
   });
 };

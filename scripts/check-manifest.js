@@ -3,7 +3,10 @@
 // permissions; its main manifest must not allow cleartext traffic, and must
 // keep the app out of backups (the web view's data holds sign-in cookies).
 // Its main activity must open the app's own scheme and offer the launcher
-// shortcut to the saved papers, whose intent reaches that activity.
+// shortcut to the saved papers; the shortcut's intent must reach the
+// trampoline activity of no task affinity (config/SavedPapersShortcutActivity.java,
+// as the native check tests it), which hands the address to the main
+// activity in the app's own task.
 // Run after `expo prebuild --platform android`.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -15,6 +18,18 @@ const root = path.resolve(__dirname, '..');
 const res = path.join(root, 'android', 'app', 'src', 'main', 'res');
 const { appScheme, savedPapersPath } = requireTypeScript('src/appAddress.ts');
 const allowed = new Set(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
+const TRAMPOLINE = 'SavedPapersShortcutActivity';
+// Android gives the shortcut's intent FLAG_ACTIVITY_CLEAR_TASK: only an
+// activity with no task affinity keeps it off the app's task. Started by the
+// launcher as the app, it needs no export; it never shows, stays out of the
+// recent apps and off the back stack.
+const trampolineAttributes = {
+  exported: 'false',
+  taskAffinity: '',
+  excludeFromRecents: 'true',
+  noHistory: 'true',
+  theme: '@android:style/Theme.NoDisplay',
+};
 
 function permissions(manifest) {
   const entries = [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)].map((m) => m[0]);
@@ -83,20 +98,23 @@ if (problems.length > 0) {
 }
 console.log(`Read the manifests of ${folders.length} linked native modules.`);
 console.log(`Android manifest asks only for: ${[...merged].filter((p) => !removed.has(p)).sort().join(', ')}; no backups or device transfers.`);
-console.log(`The main activity opens ${appScheme}:// and has the shortcut to ${appScheme}://${savedPapersPath}.`);
+console.log(`The main activity opens ${appScheme}:// and has the shortcut to ${appScheme}://${savedPapersPath}, through ${TRAMPOLINE}.`);
 
-/** What is wrong with the scheme and the shortcut: the main activity's declarations and res/xml/shortcuts.xml. */
+/** What is wrong with the scheme and the shortcut: the activities' declarations, res/xml/shortcuts.xml and the trampoline's source. */
 function shortcutProblems() {
   const found = [];
-  const activity = [...appManifest.matchAll(/<activity\b[\s\S]*?<\/activity>/g)]
-    .map((m) => m[0])
-    .find((block) => /android\.intent\.category\.LAUNCHER/.test(block));
+  const activities = [...appManifest.matchAll(/<activity\b[^>]*?(?:\/>|>[\s\S]*?<\/activity>)/g)].map((m) => m[0]);
+  const activity = activities.find((block) => /android\.intent\.category\.LAUNCHER/.test(block));
   if (activity === undefined) return ['has no launcher activity'];
   const gradle = fs.readFileSync(path.join(root, 'android', 'app', 'build.gradle'), 'utf8');
   const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
   const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
-  const activityName = /^<activity\b[^>]*\bandroid:name="([^"]+)"/.exec(activity)?.[1] ?? '';
-  const activityClass = activityName.startsWith('.') ? `${namespace}${activityName}` : activityName;
+  const attribute = (text, name) => new RegExp(`android:${name}="([^"]*)"`).exec(text)?.[1];
+  const openingTag = (block) => /^<activity\b[^>]*>/.exec(block)[0];
+  const classOf = (block) => {
+    const name = attribute(openingTag(block), 'name') ?? '';
+    return name.startsWith('.') ? `${namespace}${name}` : name;
+  };
 
   const viewFilters = [...activity.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)]
     .map((m) => m[1])
@@ -107,6 +125,18 @@ function shortcutProblems() {
   if (!/<meta-data android:name="android\.app\.shortcuts" android:resource="@xml\/shortcuts"\/>/.test(activity)) {
     found.push('does not name @xml/shortcuts in the main activity');
   }
+  // The address reaches the running main activity (onNewIntent) only in its own task, as a single instance.
+  if (attribute(openingTag(activity), 'launchMode') !== 'singleTask') {
+    found.push('does not declare the main activity with android:launchMode="singleTask"');
+  }
+  if (attribute(openingTag(activity), 'taskAffinity') !== undefined) {
+    found.push("gives the main activity a task affinity other than the app's");
+  }
+  // The trampoline starts the MainActivity of its own package.
+  const mainClass = `${namespace}.MainActivity`;
+  if (classOf(activity) !== mainClass || !fs.existsSync(path.join(root, 'android', 'app', 'src', 'main', 'java', ...mainClass.split('.')) + '.kt')) {
+    found.push(`has no main activity ${mainClass} with its source`);
+  }
 
   const read = (...parts) => {
     const file = path.join(res, ...parts);
@@ -114,13 +144,14 @@ function shortcutProblems() {
   };
   const shortcuts = read('xml', 'shortcuts.xml');
   const shortcut = /<shortcut\b[\s\S]*?<\/shortcut>/.exec(shortcuts)?.[0] ?? '';
-  const attribute = (text, name) => new RegExp(`android:${name}="([^"]*)"`).exec(text)?.[1];
   const intent = /<intent\b[^>]*>/.exec(shortcut)?.[0] ?? '';
+  const trampolineClass = `${namespace}.${TRAMPOLINE}`;
+  const link = `${appScheme}://${savedPapersPath}`;
   const expected = {
     action: 'android.intent.action.VIEW',
-    data: `${appScheme}://${savedPapersPath}`,
+    data: link,
     targetPackage: applicationId,
-    targetClass: activityClass,
+    targetClass: trampolineClass,
   };
   for (const [name, value] of Object.entries(expected)) {
     if (attribute(intent, name) !== value) found.push(`has no shortcut intent with android:${name}="${value}"`);
@@ -134,8 +165,23 @@ function shortcutProblems() {
   }
   const icon = /^@drawable\/(\w+)$/.exec(attribute(shortcut, 'icon') ?? '')?.[1];
   if (icon === undefined || read('drawable', `${icon}.xml`) === '') found.push("has no drawable for the shortcut's icon");
-  if (activityClass && !fs.existsSync(path.join(root, 'android', 'app', 'src', 'main', 'java', ...activityClass.split('.')) + '.kt')) {
-    found.push(`has no source for the shortcut's target class ${activityClass}`);
+
+  const trampoline = activities.find((block) => classOf(block) === trampolineClass);
+  if (trampoline === undefined) {
+    found.push(`does not declare the shortcut's activity ${trampolineClass}`);
+  } else {
+    for (const [name, value] of Object.entries(trampolineAttributes)) {
+      if (attribute(openingTag(trampoline), name) !== value) found.push(`does not declare ${TRAMPOLINE} with android:${name}="${value}"`);
+    }
+    if (/<intent-filter\b/.test(trampoline)) found.push(`gives ${TRAMPOLINE} an intent filter`);
   }
+  // The file the native check tests, in the app's package, sending the address the linking maps.
+  const sourcePath = path.join(root, 'android', 'app', 'src', 'main', 'java', ...trampolineClass.split('.')) + '.java';
+  const source = fs.existsSync(sourcePath) ? fs.readFileSync(sourcePath, 'utf8') : '';
+  const tested = fs.readFileSync(path.join(root, 'config', `${TRAMPOLINE}.java`), 'utf8');
+  if (source !== tested.replace(/^package [\w.]+;/m, `package ${namespace};`)) {
+    found.push(`has no source for ${trampolineClass} that is config/${TRAMPOLINE}.java in package ${namespace}`);
+  }
+  if (/static final String LINK = "([^"]*)";/.exec(source)?.[1] !== link) found.push(`has a ${TRAMPOLINE} that does not send ${link}`);
   return found;
 }
