@@ -25,8 +25,8 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
-      // Expo's CLI on the project: what a build ships. Minutes, not seconds,
-      // so npm test runs it apart (test:builds), after the quick tests.
+      // Expo's CLI on the project: what a build ships. About a minute, not
+      // seconds, so npm test runs it apart (test:builds), after the quick tests.
       displayName: 'builds',
       testEnvironment: 'node',
       setupFiles,
