@@ -6,16 +6,32 @@ import type * as SiteValidation from './src/siteValidation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { requireTypeScript } = require('./config/requireTypeScript');
-const site: typeof Site = requireTypeScript('src/site.ts');
 const { siteConstantProblems }: typeof SiteValidation = requireTypeScript('src/siteValidation.ts');
 const { appScheme, savedPapersPath }: typeof AppAddress = requireTypeScript('src/appAddress.ts');
 
-const problems = siteConstantProblems(site);
-if (problems.length > 0) {
-  throw new Error(`Bad site constants:\n  ${problems.join('\n  ')}`);
+/**
+ * Stops the command when a site constant is bad. Expo evaluates this file once
+ * per process, and `expo export` reads the config before it loads .env and
+ * again after, so the check runs on every read, with the constants as they are
+ * then (src/site.ts evaluated afresh).
+ */
+function checkSiteConstants() {
+  const site: typeof Site = requireTypeScript('src/site.ts');
+  const problems = siteConstantProblems(site);
+  if (problems.length > 0) {
+    const error = new Error(`Bad site constants:\n  ${problems.join('\n  ')}`);
+    // Expo CLI prints an error of this name as its message alone, without the stack.
+    error.name = 'ConfigError';
+    throw error;
+  }
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkSiteConstants();
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Vantorel医学文献',
   slug: 'vantorel-literature',

@@ -11,7 +11,7 @@ module.exports = {
       clearMocks: true,
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/', '<rootDir>/demo/', '<rootDir>/native/'],
+      testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/', '<rootDir>/demo/', '<rootDir>/native/', '<rootDir>/config/'],
       modulePathIgnorePatterns: ['<rootDir>/native/'],
     },
     {
@@ -22,6 +22,15 @@ module.exports = {
       setupFiles,
       testMatch: ['<rootDir>/demo/**/*.test.ts'],
       // The app's site constants read their variables through this module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
+    {
+      // Expo's CLI on the project: what a build ships. About a minute, not
+      // seconds, so npm test runs it apart (test:builds), after the quick tests.
+      displayName: 'builds',
+      testEnvironment: 'node',
+      setupFiles,
+      testMatch: ['<rootDir>/config/**/*.test.ts'],
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {

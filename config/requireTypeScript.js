@@ -16,14 +16,21 @@ function compile(module, filename) {
   module._compile(outputText, filename);
 }
 
+/**
+ * Loads one of the app's .ts files, evaluated afresh on each call: the site
+ * constants read process.env as they load, and the app config asks for them
+ * again once Expo has loaded .env. The modules it imports stay cached.
+ */
 function requireTypeScript(request) {
+  const target = require.resolve(path.resolve(__dirname, '..', request));
+  delete require.cache[target];
   const previous = require.extensions['.ts'];
   require.extensions['.ts'] = (module, filename) => {
     if (!filename.startsWith(sourceRoot + path.sep) && previous) return previous(module, filename);
     return compile(module, filename);
   };
   try {
-    return require(path.resolve(__dirname, '..', request));
+    return require(target);
   } finally {
     if (previous) require.extensions['.ts'] = previous;
     else delete require.extensions['.ts'];

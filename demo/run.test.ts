@@ -5,10 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-// Stands in for Metro: listens on a port and prints it, and on the signals
-// Expo's CLI shuts down on either says which one came and ends or, stubborn,
-// ignores it. Any other signal ends it as Node does by default.
+// Stands in for Expo's CLI: prints how it was started, listens on a port and
+// prints it, and on the signals Expo's CLI shuts down on either says which one
+// came and ends or, stubborn, ignores it. Any other signal ends it as Node does
+// by default.
 const metroStandIn = (stubborn: boolean) => `
+  const env = ['EXPO_OFFLINE', 'EXPO_NO_TELEMETRY', 'EXPO_UNSTABLE_HEADLESS', 'EXPO_NO_QR_CODE', 'EXPO_PUBLIC_HOME_PAGE_URL'];
+  console.log('metro started ' + JSON.stringify({
+    args: process.argv.slice(1),
+    env: Object.fromEntries(env.map((name) => [name, process.env[name]])),
+  }));
   for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(s, () => ${stubborn ? '{}' : "{ console.log('metro got ' + s); process.exit(0); }"});
   }
@@ -17,7 +23,7 @@ const metroStandIn = (stubborn: boolean) => `
   });`;
 
 // Stands in for adb as it answers with no device attached, so that no test
-// starts a real adb server.
+// starts a real adb server; the tests' own ANDROID_HOME has none.
 let standInBin: string;
 beforeAll(() => {
   standInBin = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-bin-'));
@@ -53,7 +59,10 @@ afterEach(() => {
  * `closed` settles when the last process holding its stdout (the command and
  * all it started, which inherit it) has gone.
  */
-async function start(command: string[], { metro }: { metro?: 'polite' | 'stubborn' } = {}) {
+async function start(
+  command: string[],
+  { metro, env = {} }: { metro?: 'polite' | 'stubborn'; env?: Record<string, string> } = {},
+) {
   const child = spawn(command[0]!, command.slice(1), {
     cwd: path.join(__dirname, '..'),
     detached: true,
@@ -61,7 +70,9 @@ async function start(command: string[], { metro }: { metro?: 'polite' | 'stubbor
     env: {
       ...process.env,
       PATH: `${standInBin}${path.delimiter}${process.env.PATH}`,
+      ANDROID_HOME: '',
       METRO_COMMAND: JSON.stringify([process.execPath, '-e', metroStandIn(metro === 'stubborn')]),
+      ...env,
     },
   });
   groups.push(child.pid!);
@@ -141,4 +152,92 @@ describe('node demo/run.js', () => {
     expect(await freePorts(ports)).toEqual([true, true]);
     expect(out.filter((line) => line.startsWith('metro got'))).toEqual([`metro got ${metroGets}`]);
   }, START_AND_STOP_MS);
+});
+
+describe('what npm run demo sets up', () => {
+  const runDemo = [process.execPath, 'demo/run.js', '--port', '0'];
+  let sdk: string;
+  let pathBin: string;
+  let calls: string;
+  // adb stand-ins that answer as adb does with a device attached and write
+  // down which one ran, with what.
+  const recordingAdb = (file: string) => {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, `#!/bin/sh\necho "$0 $*" >> '${calls}'\n`, { mode: 0o755 });
+  };
+  beforeAll(() => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-adb-'));
+    sdk = path.join(root, 'sdk');
+    pathBin = path.join(root, 'bin');
+    calls = path.join(root, 'calls');
+    recordingAdb(path.join(sdk, 'platform-tools', 'adb'));
+    recordingAdb(path.join(pathBin, 'adb'));
+  });
+  afterAll(() => fs.rmSync(path.dirname(sdk), { recursive: true, force: true }));
+  beforeEach(() => fs.rmSync(calls, { force: true }));
+  // The PATH without any real adb, so that none runs.
+  const pathWithoutAdb = () =>
+    (process.env.PATH ?? '').split(path.delimiter).filter((dir: string) => !fs.existsSync(path.join(dir, 'adb')));
+
+  const stop = async ({ child, closed }: Awaited<ReturnType<typeof start>>) => {
+    child.kill('SIGTERM');
+    await closed;
+  };
+  const sitePort = (out: string[]) => Number(/:(\d+) \(loopback only\)$/.exec(out[0]!)![1]);
+  const reverseLines = (out: string[]) => out.filter((line) => line.includes('adb reverse'));
+
+  it.each([
+    ['on the PATH', () => ({ PATH: [pathBin, ...pathWithoutAdb()].join(path.delimiter) }), () => path.join(pathBin, 'adb')],
+    [
+      'in $ANDROID_HOME/platform-tools, before one on the PATH',
+      () => ({ ANDROID_HOME: sdk, PATH: [pathBin, ...pathWithoutAdb()].join(path.delimiter) }),
+      () => path.join(sdk, 'platform-tools', 'adb'),
+    ],
+  ])('runs adb reverse for the site and for Metro with adb %s', async (_, env, adb) => {
+    const demo = await start(runDemo, { metro: 'polite', env: env() });
+    await stop(demo);
+    const port = sitePort(demo.out);
+    expect(fs.readFileSync(calls, 'utf8').trim().split('\n')).toEqual([
+      `${adb()} reverse tcp:${port} tcp:${port}`,
+      `${adb()} reverse tcp:8081 tcp:8081`,
+    ]);
+    expect(reverseLines(demo.out)).toEqual([
+      `adb reverse tcp:${port} tcp:${port}: the device reaches the demo site at localhost:${port} and 127.0.0.1:${port}`,
+      'adb reverse tcp:8081 tcp:8081: the device reaches Metro at localhost:8081',
+    ]);
+  }, START_AND_STOP_MS);
+
+  it.each([
+    ['without adb', () => ({ PATH: pathWithoutAdb().join(path.delimiter) }), 'adb is neither in $ANDROID_HOME/platform-tools nor on the PATH. On an emulator or a USB phone, run: '],
+    ['without a device', () => ({}), 'adb reverse failed (error: no devices/emulators found). Start an emulator or connect a phone, then run: '],
+  ])('prints both adb reverse commands to run by hand %s', async (_, env, reason) => {
+    const demo = await start(runDemo, { metro: 'polite', env: env() });
+    await stop(demo);
+    const port = sitePort(demo.out);
+    expect(reverseLines(demo.out)).toEqual([`${reason}adb reverse tcp:${port} tcp:${port}`, `${reason}adb reverse tcp:8081 tcp:8081`]);
+  }, START_AND_STOP_MS);
+
+  it("starts Metro for the debug build on loopback port 8081, with the app's scheme, the demo's constants and nothing on the network", async () => {
+    const demo = await start(runDemo, { metro: 'polite', env: { EXPO_OFFLINE: '', EXPO_PUBLIC_HOME_PAGE_URL: 'https://www.elsewhere.example/home' } });
+    await stop(demo);
+    const started = JSON.parse(demo.out.find((line) => line.startsWith('metro started '))!.slice('metro started '.length));
+    expect(started).toEqual({
+      args: ['start', '--dev-client', '--localhost', '--port', '8081', '--scheme', 'vantorel'],
+      env: {
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        EXPO_NO_QR_CODE: '1',
+        EXPO_PUBLIC_HOME_PAGE_URL: `http://localhost:${sitePort(demo.out)}/home`,
+      },
+    });
+  }, START_AND_STOP_MS);
+
+  it("refuses Metro's port for the site", async () => {
+    const child = spawn(process.execPath, ['demo/run.js', '--port', '8081'], { cwd: path.join(__dirname, '..'), env: { ...process.env, METRO_COMMAND: '["false"]' } });
+    const err: string[] = [];
+    child.stderr.on('data', (chunk) => err.push(String(chunk)));
+    expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(1);
+    expect(err.join('')).toBe("--port 8081 is Metro's port; give the site another one\n");
+  });
 });

@@ -41,11 +41,11 @@ beforeAll(() => {
 
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-function check({ javaHome, path: pathDirs }: { javaHome?: string; path: string[] }) {
+function check({ javaHome, path: pathDirs, args = ['-o'] }: { javaHome?: string; path: string[]; args?: string[] }) {
   // Nothing else from the test's environment (MAVEN_OPTS, say); an undefined
   // JAVA_HOME is left out of the child's.
   const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', PATH: [...pathDirs, '/usr/bin', '/bin'].join(':'), JAVA_HOME: javaHome };
-  const result = spawnSync('bash', [path.join(root, 'native', 'check'), '-o'], { env, encoding: 'utf8' });
+  const result = spawnSync('bash', [path.join(root, 'native', 'check'), ...args], { env, encoding: 'utf8' });
   return { status: result.status, out: result.stdout, err: result.stderr };
 }
 
@@ -93,5 +93,19 @@ describe('native/check', () => {
     const { status, out } = check({ javaHome: '', path: [path.join(jdk('21'), 'bin')] });
     expect(status).toBe(0);
     expect(out).toContain(`mvnw JAVA_HOME=${jdk('21')} `);
+  });
+});
+
+// npm test's first step: the JDK alone, so that a machine without one stops at once.
+describe('native/check --jdk-only', () => {
+  it.each([
+    ['a JDK 17', '17', 0, ''],
+    ['a JDK 11', '11', 1, 'a JDK 11; the check needs 17 or newer'],
+    ['a JRE', 'jre-21', 1, 'which is not a JDK'],
+  ])('with JAVA_HOME %s ends there, before Maven, saying only what is wrong', (_, name, status, reason) => {
+    const result = check({ javaHome: jdk(name), path: [], args: ['--jdk-only'] });
+    expect(result.status).toBe(status);
+    expect(result.out).toBe('');
+    expect(result.err).toEqual(reason ? expect.stringMatching(`^native check: JAVA_HOME is ${jdk(name)}, .*${reason}.*\\n$`) : '');
   });
 });
