@@ -13,6 +13,7 @@ import static org.mockito.Mockito.when;
 import static org.mockito.Mockito.withSettings;
 
 import android.app.DownloadManager;
+import android.os.Handler;
 import android.view.View;
 import android.webkit.DownloadListener;
 import android.webkit.WebSettings;
@@ -46,6 +47,8 @@ public class RNCWebViewManagerImplTest {
     try (MockedStatic<Arguments> arguments = mockStatic(Arguments.class);
         // The wrapper is a FrameLayout, which needs a real context's resources.
         MockedConstruction<RNCWebViewWrapper> wrappers = mockConstruction(RNCWebViewWrapper.class);
+        // The chrome client's, on the main looper, which the sandbox does not have.
+        MockedConstruction<Handler> handlers = mockConstruction(Handler.class);
         MockedConstruction<DownloadManager.Request> downloads = mockConstruction(DownloadManager.Request.class)) {
       arguments.when(Arguments::createMap).thenAnswer(invocation -> new JavaOnlyMap());
       ReactApplicationContext reactContext =
