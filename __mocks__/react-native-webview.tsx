@@ -93,16 +93,36 @@ export function loseRenderer(instance: MockWebViewInstance, { url, didCrash }: {
   call(instance, 'onRenderProcessGone', { nativeEvent: { ...webViewEvent(url), didCrash } });
 }
 
+// What WebSettings.getDefaultUserAgent says on a phone.
+const DEFAULT_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/127.0.6533.103 Mobile Safari/537.36';
+
+/** The web view's User-Agent, as RNCWebViewManagerImpl.setUserAgentString sets it from the props. */
+function userAgentOf(instance: MockWebViewInstance): string {
+  const { userAgent, applicationNameForUserAgent } = instance.props;
+  if (typeof userAgent === 'string') return userAgent;
+  if (typeof applicationNameForUserAgent === 'string') return `${DEFAULT_USER_AGENT} ${applicationNameForUserAgent}`;
+  return DEFAULT_USER_AGENT;
+}
+
 /**
  * The page starts a download, as the patched RNCWebViewManagerImpl's
- * DownloadListener reports it: a topFileDownload event with these four
- * fields, and nothing else (no navigation, no DownloadManager).
+ * DownloadListener reports it: a topFileDownload event with these five
+ * fields, and nothing else (no navigation, no DownloadManager). WebView
+ * gives the listener the web view's own User-Agent, unless a test names
+ * another.
  */
 export function startDownload(
   instance: MockWebViewInstance,
-  download: { downloadUrl: string; mimeType: string; contentDisposition: string; contentLength: number },
+  download: {
+    downloadUrl: string;
+    mimeType: string;
+    contentDisposition: string;
+    contentLength: number;
+    userAgent?: string;
+  },
 ): void {
-  call(instance, 'onFileDownload', { nativeEvent: download });
+  call(instance, 'onFileDownload', { nativeEvent: { ...download, userAgent: download.userAgent ?? userAgentOf(instance) } });
 }
 
 /**

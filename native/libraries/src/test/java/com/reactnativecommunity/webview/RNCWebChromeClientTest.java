@@ -1,10 +1,12 @@
 package com.reactnativecommunity.webview;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 import static org.mockito.ArgumentMatchers.any;
 import static org.mockito.ArgumentMatchers.anyLong;
 import static org.mockito.ArgumentMatchers.eq;
+import static org.mockito.Mockito.doAnswer;
 import static org.mockito.Mockito.doCallRealMethod;
 import static org.mockito.Mockito.mock;
 import static org.mockito.Mockito.mockConstruction;
@@ -29,9 +31,10 @@ import com.facebook.react.uimanager.events.Event;
 import com.vantorel.nativecheck.FabricEmitter;
 import com.vantorel.nativecheck.JvmSandboxRunner;
 import java.util.ArrayList;
-import java.util.Iterator;
+import java.util.Comparator;
 import java.util.List;
 import java.util.Map;
+import java.util.Optional;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
@@ -49,14 +52,18 @@ import org.robolectric.internal.bytecode.SandboxConfig;
 @SandboxConfig(instrumentedPackages = {"android.os", "android.util", "android.net"})
 public class RNCWebChromeClientTest {
   private static final String ADDRESS = "https://publisher.example/article/1";
+  /** How long a window may wait for its address. */
+  private static final long LIFETIME_MS = 10_000;
 
-  private record Posted(Runnable task, long delayMillis) {}
+  /** A task on the main thread's queue, from the handler that posted it, due at a time. */
+  private record Posted(Handler handler, Runnable task, long due) {}
 
   private MockedStatic<Arguments> arguments;
   private MockedConstruction<Handler> handlers;
   private MockedConstruction<WebView> popups;
-  /** What went to the main thread's queue, not yet run. */
-  private final List<Posted> posted = new ArrayList<>();
+  /** The main thread's clock, and what is on its queue, not yet run. */
+  private long now = 0;
+  private final List<Posted> queued = new ArrayList<>();
   private final ThemedReactContext context = mock(ThemedReactContext.class);
   private final RNCWebView opener = mock(RNCWebView.class);
 
@@ -65,9 +72,12 @@ public class RNCWebChromeClientTest {
     arguments = mockStatic(Arguments.class);
     arguments.when(Arguments::createMap).thenAnswer(invocation -> new JavaOnlyMap());
     handlers = mockConstruction(Handler.class, (handler, construction) -> {
-      when(handler.post(any())).thenAnswer(invocation -> posted.add(new Posted(invocation.getArgument(0), 0)));
-      when(handler.postDelayed(any(), anyLong()))
-          .thenAnswer(invocation -> posted.add(new Posted(invocation.getArgument(0), invocation.getArgument(1))));
+      when(handler.post(any())).thenAnswer(invocation -> queued.add(new Posted(handler, invocation.getArgument(0), now)));
+      when(handler.postDelayed(any(), anyLong())).thenAnswer(invocation ->
+          queued.add(new Posted(handler, invocation.getArgument(0), now + (long) invocation.getArgument(1))));
+      // As MessageQueue.removeMessages matches them: every post of that very task by that handler.
+      doAnswer(invocation -> queued.removeIf(each -> each.handler() == handler && each.task() == invocation.getArgument(0)))
+          .when(handler).removeCallbacks(any());
     });
     popups = mockConstruction(WebView.class);
     when(opener.getContext()).thenReturn(context);
@@ -84,15 +94,19 @@ public class RNCWebChromeClientTest {
     arguments.close();
   }
 
-  /** The main thread runs what is due within this many milliseconds. */
-  private void runPosted(long withinMillis) {
-    for (Iterator<Posted> each = posted.iterator(); each.hasNext(); ) {
-      Posted next = each.next();
-      if (next.delayMillis() <= withinMillis) {
-        each.remove();
-        next.task().run();
+  /** The main thread runs, in order, what falls due within the next `millis`. */
+  private void advance(long millis) {
+    final long until = now + millis;
+    while (true) {
+      Optional<Posted> next = queued.stream().filter(each -> each.due() <= until).min(Comparator.comparingLong(Posted::due));
+      if (next.isEmpty()) {
+        break;
       }
+      queued.remove(next.get());
+      now = next.get().due();
+      next.get().task().run();
     }
+    now = until;
   }
 
   private static RNCWebChromeClient chromeClient(RNCWebView webView, boolean hasOnOpenWindowEvent) {
@@ -119,10 +133,16 @@ public class RNCWebChromeClientTest {
     return client.getValue();
   }
 
+  private void assertNothingQueued() {
+    assertEquals("left on the main thread's queue", List.of(), queued);
+  }
+
   @Test
-  public void handsOnItsAddressAndThenGoes() {
+  public void handsOnItsAddressOnceAndThenGoes() {
     WebView popup = openWindow(chromeClient(opener, true));
     assertTrue("the window loads nothing", clientOf(popup).shouldOverrideUrlLoading(popup, ADDRESS));
+    // Its script sets its location again before it goes.
+    assertTrue(clientOf(popup).shouldOverrideUrlLoading(popup, "https://publisher.example/article/2"));
 
     ArgumentCaptor<Event> event = ArgumentCaptor.forClass(Event.class);
     verify(opener).dispatchEvent(eq(opener), event.capture());
@@ -130,10 +150,9 @@ public class RNCWebChromeClientTest {
         List.of(new FabricEmitter.Received(-1, 42, "topOpenWindow", Map.of("targetUrl", ADDRESS))),
         FabricEmitter.dispatch(event.getValue()));
     verify(popup, never().description("not destroyed inside its own callback")).destroy();
-    runPosted(0);
+    advance(0);
     verify(popup).destroy();
-    runPosted(RNCWebChromeClient.POPUP_LIFETIME_MS);
-    verify(popup, times(1)).destroy();
+    assertNothingQueued();
   }
 
   @Test
@@ -144,8 +163,9 @@ public class RNCWebChromeClientTest {
       assertTrue("hasOnOpenWindowEvent=" + hasOnOpenWindowEvent,
           clientOf(popup).onRenderProcessGone(popup, mock(RenderProcessGoneDetail.class)));
       verify(popup, never().description("not destroyed inside its own callback")).destroy();
-      runPosted(0);
+      advance(0);
       verify(popup).destroy();
+      assertNothingQueued();
     }
   }
 
@@ -154,17 +174,44 @@ public class RNCWebChromeClientTest {
     WebView popup = openWindow(chromeClient(opener, false));
     assertTrue(clientOf(popup).shouldOverrideUrlLoading(popup, ADDRESS));
     verify(opener, never()).dispatchEvent(any(), any());
-    runPosted(0);
+    advance(0);
     verify(popup).destroy();
+    assertNothingQueued();
   }
 
   @Test
-  public void aWindowThatNeverAsksForAnAddressGoesAfterAWhile() {
-    WebView popup = openWindow(chromeClient(opener, true));
-    runPosted(RNCWebChromeClient.POPUP_LIFETIME_MS - 1);
-    verify(popup, never()).destroy();
-    runPosted(RNCWebChromeClient.POPUP_LIFETIME_MS);
-    verify(popup).destroy();
+  public void eachWindowThatNeverAsksForAnAddressGoesAfterItsOwnTenSeconds() {
+    RNCWebChromeClient chromeClient = chromeClient(opener, true);
+    WebView first = openWindow(chromeClient);
+    advance(LIFETIME_MS / 2);
+    WebView second = openWindow(chromeClient);
+    advance(LIFETIME_MS / 2 - 1);
+    verify(first, never()).destroy();
+    advance(1);
+    verify(first).destroy();
+    verify(second, never()).destroy();
+    advance(LIFETIME_MS / 2);
+    verify(second).destroy();
+    assertNothingQueued();
+  }
+
+  @Test
+  public void refusesAFourthWindowWhileThreeLive() {
+    RNCWebChromeClient chromeClient = chromeClient(opener, true);
+    List<WebView> live = List.of(openWindow(chromeClient), openWindow(chromeClient), openWindow(chromeClient));
+
+    Message message = mock(Message.class);
+    message.obj = mock(WebView.WebViewTransport.class);
+    assertFalse("no window", chromeClient.onCreateWindow(opener, false, true, message));
+    verify(message, never()).sendToTarget();
+    assertEquals("no web view made", live.size(), popups.constructed().size());
+    // Another web view's pages have windows of their own.
+    openWindow(chromeClient(opener, true));
+
+    // One of the three goes, and a page may open another.
+    clientOf(live.get(0)).shouldOverrideUrlLoading(live.get(0), ADDRESS);
+    advance(0);
+    openWindow(chromeClient);
   }
 
   @Test
@@ -184,19 +231,21 @@ public class RNCWebChromeClientTest {
       // What RNCWebView.setWebChromeClient keeps.
       when(opener.getWebChromeClient()).thenReturn(chromeClients.getValue());
 
+      WebView gone = openWindow(chromeClients.getValue());
+      clientOf(gone).shouldOverrideUrlLoading(gone, ADDRESS);
+      advance(0);
       WebView handedOn = openWindow(chromeClients.getValue());
-      WebView waiting = openWindow(chromeClients.getValue());
       clientOf(handedOn).shouldOverrideUrlLoading(handedOn, ADDRESS);
-      runPosted(0);
+      List<WebView> waiting = List.of(openWindow(chromeClients.getValue()), openWindow(chromeClients.getValue()));
 
-      // The screen goes.
+      // The screen goes before the main thread runs again.
       doCallRealMethod().when(opener).cleanupCallbacksAndDestroy();
       manager.onDropViewInstance(wrapper);
-      verify(waiting).destroy();
       verify(opener).destroy();
-      runPosted(RNCWebChromeClient.POPUP_LIFETIME_MS);
-      verify(handedOn, times(1)).destroy();
-      verify(waiting, times(1)).destroy();
+      for (WebView popup : List.of(gone, handedOn, waiting.get(0), waiting.get(1))) {
+        verify(popup, times(1)).destroy();
+      }
+      assertNothingQueued();
     }
   }
 }

@@ -194,6 +194,7 @@ public class RNCWebViewClientTest {
     // navigation, loads
     {redirect, true},
     {Navigation.of("a redirect of the page to http", "HTTP://publisher.example/", true, true), true},
+    {Navigation.of("a redirect of the page to HTTPS", "HTTPS://publisher.example/", true, true), true},
     {link, false},
     {olderCallback, false},
     {frameRedirect, false},
@@ -224,6 +225,16 @@ public class RNCWebViewClientTest {
     javaScript(lock -> uiThread.interrupt());
     assertUnanswered("interrupted");
     assertFalse(Thread.interrupted());
+  }
+
+  @Test
+  public void withoutAJavaScriptRuntimeBlocksEveryNavigation() {
+    // React Native's instance is gone: the app closes, or reloads.
+    when(reactContext.getJavaScriptContextHolder()).thenReturn(null);
+    for (Navigation navigation : List.of(link, redirect, olderCallback, frameRedirect)) {
+      assertEquals(navigation.what(), true, report(navigation));
+    }
+    assertEquals(List.of(), asked);
   }
 
   @Test

@@ -8,11 +8,13 @@ import static org.mockito.Mockito.mock;
 import static org.mockito.Mockito.mockConstruction;
 import static org.mockito.Mockito.mockStatic;
 import static org.mockito.Mockito.never;
+import static org.mockito.Mockito.times;
 import static org.mockito.Mockito.verify;
 import static org.mockito.Mockito.when;
 import static org.mockito.Mockito.withSettings;
 
 import android.app.DownloadManager;
+import android.os.Handler;
 import android.view.View;
 import android.webkit.DownloadListener;
 import android.webkit.WebSettings;
@@ -41,12 +43,17 @@ public class RNCWebViewManagerImplTest {
   private static final int REACT_TAG = 42;
   private static final int SURFACE = 11;
 
+  /** What WebView hands its download listener. */
+  private record Download(String url, String userAgent, String contentDisposition, String mimeType, long contentLength) {}
+
   @Test
   public void sendsEveryDownloadStartToJavaScriptAsFabricNeedsIt() {
     try (MockedStatic<Arguments> arguments = mockStatic(Arguments.class);
         // The wrapper is a FrameLayout, which needs a real context's resources.
         MockedConstruction<RNCWebViewWrapper> wrappers = mockConstruction(RNCWebViewWrapper.class);
-        MockedConstruction<DownloadManager.Request> downloads = mockConstruction(DownloadManager.Request.class)) {
+        // The chrome client's, on the main looper, which the sandbox does not have.
+        MockedConstruction<Handler> handlers = mockConstruction(Handler.class);
+        MockedConstruction<DownloadManager.Request> requests = mockConstruction(DownloadManager.Request.class)) {
       arguments.when(Arguments::createMap).thenAnswer(invocation -> new JavaOnlyMap());
       ReactApplicationContext reactContext =
           mock(ReactApplicationContext.class, withSettings().extraInterfaces(EventDispatcherProvider.class));
@@ -69,29 +76,41 @@ public class RNCWebViewManagerImplTest {
       when(webView.getId()).thenReturn(View.NO_ID);
       ArgumentCaptor<DownloadListener> listener = ArgumentCaptor.forClass(DownloadListener.class);
       verify(webView).setDownloadListener(listener.capture());
-      listener.getValue().onDownloadStart(
-          "https://publisher.example/doi/pdf/10.1000/demo",
-          "Mozilla/5.0 (Linux; Android 16; wv)",
-          "attachment; filename=\"demo.pdf\"",
-          "application/pdf",
-          123_456L);
+      Download[] downloads = {
+        new Download("https://publisher.example/doi/pdf/10.1000/demo", "Mozilla/5.0 (Linux; Android 16; wv)",
+            "attachment; filename=\"demo.pdf\"", "application/pdf", 123_456L),
+        // 2 GiB and more do not fit an int.
+        new Download("https://publisher.example/data/scans.zip", "Mozilla/5.0 (Linux; Android 7.0; wv) Vantorel",
+            "", "application/zip", 2_147_483_648L),
+        // The response gave no length.
+        new Download("https://publisher.example/export?id=7", "Mozilla/5.0 (Linux; Android 12; wv)",
+            "attachment", "text/csv", -1L),
+      };
+      for (Download download : downloads) {
+        listener.getValue().onDownloadStart(
+            download.url(), download.userAgent(), download.contentDisposition(), download.mimeType(), download.contentLength());
+      }
 
-      ArgumentCaptor<Event> event = ArgumentCaptor.forClass(Event.class);
-      verify(dispatcher).dispatchEvent(event.capture());
-      FabricEmitter.Received received = FabricEmitter.dispatch(event.getValue()).get(0);
-      assertEquals("topFileDownload", received.name());
-      assertEquals("the wrapper's React tag", REACT_TAG, received.viewTag());
-      // -1 has Fabric find the view by its tag alone.
-      assertTrue("surface " + received.surfaceId(), List.of(-1, SURFACE).contains(received.surfaceId()));
-      assertEquals(
-          Map.of(
-              "downloadUrl", "https://publisher.example/doi/pdf/10.1000/demo",
-              "mimeType", "application/pdf",
-              "contentDisposition", "attachment; filename=\"demo.pdf\"",
-              "contentLength", 123_456.0),
-          received.payload());
+      ArgumentCaptor<Event> events = ArgumentCaptor.forClass(Event.class);
+      verify(dispatcher, times(downloads.length)).dispatchEvent(events.capture());
+      for (int i = 0; i < downloads.length; i++) {
+        Download download = downloads[i];
+        FabricEmitter.Received received = FabricEmitter.dispatch(events.getAllValues().get(i)).get(0);
+        assertEquals("topFileDownload", received.name());
+        assertEquals("the wrapper's React tag", REACT_TAG, received.viewTag());
+        // -1 has Fabric find the view by its tag alone.
+        assertTrue("surface " + received.surfaceId(), List.of(-1, SURFACE).contains(received.surfaceId()));
+        assertEquals(
+            Map.of(
+                "downloadUrl", download.url(),
+                "userAgent", download.userAgent(),
+                "mimeType", download.mimeType(),
+                "contentDisposition", download.contentDisposition(),
+                "contentLength", (double) download.contentLength()),
+            received.payload());
+      }
 
-      assertEquals("no DownloadManager request", 0, downloads.constructed().size());
+      assertEquals("no DownloadManager request", 0, requests.constructed().size());
       verify(reactContext, never()).getNativeModule(any(Class.class));
     }
   }
