@@ -7,7 +7,7 @@ import { blobUtilMock, sharingMock } from '../../test/mocks';
 import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries } from '../../test/renderStack';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
-import { formatSavedTime, formatSize } from './savedPapers';
+import { formatSavedTime, formatSize, newestFirst } from './savedPapers';
 
 const PAGE = 'https://www.vantorel.example/home';
 const DIR = blobUtilMock.documentDir;
@@ -38,6 +38,8 @@ describe('formatSize', () => {
     [999_500, '1.0 MB'],
     [2_345_678, '2.3 MB'],
     [1_500_000_000, '1.5 GB'],
+    // Terabytes are the largest unit.
+    [2_000_000_000_000_000, '2000 TB'],
   ])('%i bytes: %s', (bytes, text) => {
     expect(formatSize(bytes)).toBe(text);
   });
@@ -51,6 +53,19 @@ describe('formatSavedTime', () => {
     [new Date(2025, 6, 4, 23, 59), 'Jul 4, 2025, 11:59 PM'],
   ])('%s: %s', (time, text) => {
     expect(formatSavedTime(time.getTime())).toBe(text);
+  });
+
+  it('names every month', () => {
+    const months = Array.from({ length: 12 }, (_, month) => formatSavedTime(new Date(2026, month, 1, 8, 0).getTime()).split(' ')[0]);
+    expect(months).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+  });
+});
+
+describe('newestFirst', () => {
+  it('orders files saved in the same millisecond by name', () => {
+    const at = (name: string, modified = 5) => ({ name, path: `/d/${name}`, size: 1, modified, isPdf: true, type: 'application/pdf' });
+    const sorted = [at('c.pdf'), at('a.pdf'), at('old.pdf', 1), at('b.pdf'), at('a.pdf')].sort(newestFirst);
+    expect(sorted.map((file) => file.name)).toEqual(['a.pdf', 'a.pdf', 'b.pdf', 'c.pdf', 'old.pdf']);
   });
 });
 

@@ -9,6 +9,8 @@ describe('downloadFailureText', () => {
     ['Http status error [401]', 'the site refused access (HTTP 401)'],
     ['Http status error [500]', 'the site has a problem (HTTP 500)'],
     ['Http status error [503]', 'the site has a problem (HTTP 503)'],
+    ['Http status error [599]', 'the site has a problem (HTTP 599)'],
+    ['Http status error [600]', 'the site answered HTTP 600'],
     ['Http status error [429]', 'the site answered HTTP 429'],
     ['Http status error [304]', 'the site answered HTTP 304'],
     ['Too many redirects: more than 5', 'too many redirects'],
@@ -59,7 +61,14 @@ describe('downloadFailureText', () => {
     expect(downloadFailureText(new Error(message), kind)).toBe(text);
   });
 
-  it('names only what starts the message', () => {
-    expect(downloadFailureText(new Error('Error: Not a PDF file: x'), 'pdf')).toBe('PDF not downloaded: something went wrong');
+  // A message that merely holds another's text is not that failure: the
+  // raised error's own text, for one, holds its cause after a prefix.
+  it.each([
+    ['Error downloading PDF file: Not a PDF file: x', 'pdf'],
+    ['Error downloading file: Not the file: x', 'file'],
+    ['Error downloading file: Http status error [404]', 'file'],
+    ['Http status error [404] after 2 redirects', 'file'],
+  ] as const)('names only what starts the message: %j', (message, kind) => {
+    expect(downloadFailureText(new Error(message), kind)).toMatch(/ not downloaded: something went wrong$/);
   });
 });

@@ -91,6 +91,10 @@ describe('fitFileName', () => {
     ['Chinese', `${'论文'.repeat(50)}.pdf`, /^(论文)+论?-[0-9a-f]{8}\.pdf$/],
     ['accented Latin (two bytes each)', `${'é'.repeat(150)}.pdf`, /^é+-[0-9a-f]{8}\.pdf$/],
     ['emoji', `${'😀'.repeat(70)}.pdf`, /^(😀)+-[0-9a-f]{8}\.pdf$/u],
+    // The first characters of two, three and four bytes.
+    ['U+0080', `${'\u0080'.repeat(130)}.pdf`, /^\u0080+-[0-9a-f]{8}\.pdf$/],
+    ['U+0800', `${'\u0800'.repeat(90)}.pdf`, /^\u0800+-[0-9a-f]{8}\.pdf$/],
+    ['U+10000', `${'\u{10000}'.repeat(70)}.pdf`, /^(\u{10000})+-[0-9a-f]{8}\.pdf$/u],
     // A link whose name does not end in ".pdf" keeps no ending: the hash ends it.
     ['no ".pdf" ending', `download?name=${'x'.repeat(300)}.pdf#p`, /^download\?name=x+-[0-9a-f]{8}$/],
   ])('shortens a name over 255 bytes (%s) at a character, hash before the ending', (_, name, form) => {
@@ -149,6 +153,7 @@ describe('dispositionFileName', () => {
     ['attachment; filename="quote\\".pdf"', 'quote".pdf'],
     ['attachment;filename=plain.pdf ;size=3', 'plain.pdf'],
     ['filename=first.pdf', 'first.pdf'],
+    ["filename*=UTF-8''only%20extended.pdf", 'only extended.pdf'],
     ['attachment; x-filename="other.pdf"', null],
     ["attachment;filename*=UTF-8'en'paper%20one.pdf ", 'paper one.pdf'],
     ["attachment; filename* = UTF-8''spaced.pdf", 'spaced.pdf'],
