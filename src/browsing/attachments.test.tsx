@@ -6,7 +6,7 @@ import { blobUtilMock, deferred, startDownload, topWebView } from '../../test/mo
 import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries } from '../../test/renderStack';
 import { registerServices } from '../registerServices';
-import { homePageUrl } from '../site';
+import { downloadUserAgent, homePageUrl } from '../site';
 
 // A signed-in user's attachments: files the web view hands on because it
 // does not show them, which the app downloads as the web view would have.
@@ -130,6 +130,21 @@ describe('an attachment that is not a PDF', () => {
     expect(shownToasts).toEqual([{ message: toast, duration: LENGTH_LONG }]);
     expect(errors).toHaveBeenCalledWith(new Error(`Error downloading file: ${cause}`));
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
+  });
+
+  it.each([
+    ['an HTML file the web view was given as such', 'text/html', 'text/html; charset=utf-8'],
+    ['a file the web view was given no type for', '', 'text/html'],
+  ])('(%s) is saved as it comes, HTML and all', async (_, reported, sent) => {
+    blobUtilMock.respond(async () => ({ status: 200, body: '<html>notes</html>', headers: { 'Content-Type': sent } }));
+    await downloadOnNewScreen(attachment('https://publisher.example/f/6', reported, 'attachment; filename="notes.html"'));
+    expect(blobUtilMock.files).toEqual(new Map([[`${DIR}/notes.html`, '<html>notes</html>']]));
+  });
+
+  it('that is a PDF goes with the app’s own User-Agent, whatever the web view’s', async () => {
+    blobUtilMock.respond(async () => ({ status: 200, body: '%PDF-1.7' }));
+    await downloadOnNewScreen(attachment('https://publisher.example/f/7', 'application/pdf', 'attachment; filename="paper.pdf"'));
+    expect(blobUtilMock.requests.map((request) => request.headers)).toEqual([{ 'User-Agent': downloadUserAgent }]);
   });
 
   it('tapped again while it downloads is offered once', async () => {

@@ -9,8 +9,8 @@ import { setDocumentsDirectoryImplementation } from '../platform/documentsDirect
 import { downloadToFile } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent, pdfMirrorBase } from '../site';
-import { pdfBodyCheck } from './pdfBody';
-import { loadAndOpenPDF, type PageDownloadResponse, type DocumentRequest } from './documentFetch';
+import { NotAPdfError, pdfBodyCheck } from './pdfBody';
+import { loadAndOfferFile, loadAndOpenPDF, type PageDownloadResponse, type DocumentRequest } from './documentFetch';
 
 // The directory is listed through the real adapter, over the library's mock.
 jest.mock('../platform/download', () => ({
@@ -263,6 +263,25 @@ describe('loadAndOpenPDF', () => {
       await start(ADDRESS);
       expect(downloads).toHaveLength(2);
     });
+
+    it('from the same screen, as a link after its own load asked: a page the site sent then shows', async () => {
+      await start(ADDRESS, screenOf(0), undefined, { showsWhatTheSiteSent: false });
+      await start(ADDRESS, screenOf(0), undefined, { showsWhatTheSiteSent: true });
+      await settle(downloads[0], new NotAPdfError({ firstBytes: new Uint8Array(), contentType: null }));
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ADDRESS}`]);
+    });
+  });
+
+  it('offers a file that two screens wait for once', async () => {
+    blobUtilMock.installViewer('text/csv');
+    await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url: OTHER_PAGE })));
+    const download = { pageDownload: { mimeType: 'text/csv', contentDisposition: 'attachment; filename="d.csv"' }, showsWhatTheSiteSent: true };
+    const address = 'https://publisher.example/suppl/d';
+    await act(async () => void loadAndOfferFile(screenOf(1), address, download));
+    await act(async () => void loadAndOfferFile(screenOf(0), address, download));
+    await settle(downloads[0]);
+    expect(downloads).toHaveLength(1);
+    expect(blobUtilMock.startedActivities).toEqual([expect.objectContaining({ type: 'text/csv' })]);
   });
 
   it('saves a link’s PDF under its address’s last piece, over a file of that name', async () => {
