@@ -113,6 +113,19 @@ describe('an attachment that is not a PDF', () => {
     ]);
   });
 
+  it('that the phone fails to hand over stays saved, and the toast says so', async () => {
+    blobUtilMock.respond(async () => ({ status: 200, body: 'a,b' }));
+    // The library rejects with the native code and message (ReactNativeBlobUtilImpl.actionViewIntent).
+    jest.spyOn(blobUtilMock.default.android, 'actionViewIntent').mockRejectedValueOnce(
+      Object.assign(new Error('Failed to find configured root'), { code: 'EUNSPECIFIED' }),
+    );
+    await downloadOnNewScreen(attachment('https://publisher.example/f/9', 'text/csv', 'attachment; filename="e.csv"'));
+    expect(blobUtilMock.files.has(`${DIR}/e.csv`)).toBe(true);
+    expect(shownToasts).toEqual([
+      { message: '"e.csv" is saved, but could not be opened. Share it from Saved papers.', duration: LENGTH_LONG },
+    ]);
+  });
+
   it.each([
     ['refused (403)', { status: 403, body: '<html>Forbidden</html>' }, 'File not downloaded: the site refused access (HTTP 403)', 'Http status error [403]'],
     [

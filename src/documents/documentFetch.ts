@@ -200,7 +200,7 @@ async function save(address: string, kind: DocumentKind, pageDownload: PageDownl
 }
 
 /** A page the site sent where the web view had been given a file: a sign-in, a check. */
-export class NotTheFileError extends Error {
+class NotTheFileError extends Error {
   constructor(sent: string, reported: string) {
     super(`Not the file: the site sent ${sent} where the web view was given ${reported}`);
     this.name = 'NotTheFileError';
