@@ -10,7 +10,7 @@ import type { DocumentKind, ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
 import { downloadFailureText } from './downloadFailures';
 import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
-import { isPdfDownload, typeToOffer } from './fileTypes';
+import { bareType, isPdfDownload, typeToOffer } from './fileTypes';
 import { NotAPdfError, pdfBodyCheck } from './pdfBody';
 
 /** What the web view said of a file that a page downloaded. */
@@ -209,23 +209,23 @@ class NotTheFileError extends Error {
 
 const isNotWhatWasAsked = (error: unknown) => error instanceof NotAPdfError || error instanceof NotTheFileError;
 
-const HTML = /^\s*text\/html\s*(;|$)/i;
+const isHtml = (type: string | null | undefined) => bareType(type) === 'text/html';
 
 // The web view hands on only what it does not show; an HTML page in the
 // app's answer for it is the site asking for something, not the file.
 function fileBodyCheck(pageDownload: PageDownloadResponse | undefined): BodyCheck | undefined {
   const reported = pageDownload?.mimeType ?? '';
-  if (reported === '' || HTML.test(reported)) return undefined;
+  if (reported === '' || isHtml(reported)) return undefined;
   return {
     firstBytes: 0,
     accept({ contentType }) {
-      if (contentType !== null && HTML.test(contentType)) throw new NotTheFileError(contentType, reported);
+      if (contentType !== null && isHtml(contentType)) throw new NotTheFileError(contentType, reported);
     },
   };
 }
 
 async function offer(path: string, serverType: string | null | undefined): Promise<void> {
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  const name = fileNameOf(path);
   try {
     if ((await openWithAnotherApp(path, typeToOffer(name, serverType))) === 'noApp') {
       showToast(`"${name}" is saved, but no app on this phone opens it. Share it from Saved papers.`);

@@ -2,12 +2,12 @@ import mime from 'mime';
 
 import { dispositionFileName } from './fileNames';
 
-export const PDF_TYPE = 'application/pdf';
+const PDF_TYPE = 'application/pdf';
 // What servers send when they do not say what a file is.
 const UNKNOWN_TYPE = 'application/octet-stream';
 
 /** The media type alone, in lower case: no parameters. */
-const bareType = (type: string | null | undefined) => type?.split(';')[0]!.trim().toLowerCase() ?? '';
+export const bareType = (type: string | null | undefined) => type?.split(';')[0]!.trim().toLowerCase() ?? '';
 
 export const isPdfName = (name: string) => name.toLowerCase().endsWith('.pdf');
 
