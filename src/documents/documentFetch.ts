@@ -11,6 +11,7 @@ import { downloadUserAgent } from '../site';
 import { downloadFailureText } from './downloadFailures';
 import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
 import { bareType, isPdfDownload, typeToOffer } from './fileTypes';
+import type { PaperFacts } from './paperFacts';
 import { NotAPdfError, pdfBodyCheck } from './pdfBody';
 
 /** What the web view said of a file that a page downloaded. */
@@ -30,6 +31,13 @@ export interface DocumentRequest {
    * check). Not for a screen's own load, which was given the address already.
    */
   showsWhatTheSiteSent: boolean;
+  /** The address of the page whose link or load asked for the file, in normal form. */
+  askingPage?: string;
+  /**
+   * The asking page's facts of the paper, read from it at the tap: null when
+   * it is not the paper's own article page, or could not be read in time.
+   */
+  paperFacts?: Promise<PaperFacts | null>;
 }
 
 /** A screen waiting for a fetch: its dialog, and what it does with the outcome. */
