@@ -39,7 +39,7 @@
 //   rejects with ENOAPP.
 // Tests answer requests with `respond` and install viewer apps with
 // `installViewer`.
-import { APP_ID, CACHE_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
+import { APP_ID, CACHE_DIR, DATA_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
 import { missingNativeModules } from '../test/nativeModules';
 
 export interface MockResponse {
@@ -216,6 +216,11 @@ const fs = {
     get DocumentDir() {
       requireNativeModule();
       return documentDir;
+    },
+    // ApplicationInfo.dataDir.
+    get MainBundleDir() {
+      requireNativeModule();
+      return DATA_DIR;
     },
   },
   exists: async (path: string) => files.has(path) || isDirectory(path),

@@ -328,7 +328,12 @@ describe('loadAndOpenPDF of what a site sends', () => {
     });
     return { outcome };
   };
-  const savedFiles = () => Object.fromEntries([...files].map(([path, content]) => [path.slice(DIR.length + 1), String(content)]));
+  // The library's database lives outside the documents directory.
+  const inDocuments = (path: string) => path.startsWith(`${DIR}/`);
+  const savedFiles = () =>
+    Object.fromEntries(
+      [...files].filter(([path]) => inDocuments(path)).map(([path, content]) => [path.slice(DIR.length + 1), String(content)]),
+    );
 
   describe('a reply that is not a PDF', () => {
     it.each([
@@ -454,6 +459,6 @@ describe('loadAndOpenPDF of what a site sends', () => {
     await expect((await fetchFor(ADDRESS, { showsWhatTheSiteSent: false })).outcome).rejects.toThrow('Not a PDF file');
     respond(async () => ({ status: 200, body: '%PDF-1.7' }));
     await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: false })).outcome;
-    expect([...files.keys()]).toEqual([`${DIR}/xyz.pdf`]);
+    expect([...files.keys()].filter(inDocuments)).toEqual([`${DIR}/xyz.pdf`]);
   });
 });

@@ -12,6 +12,7 @@ import { downloadFailureText } from './downloadFailures';
 import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
 import { bareType, isPdfDownload, typeToOffer } from './fileTypes';
 import type { PaperFacts } from './paperFacts';
+import { noteSavedFile } from './library';
 import { NotAPdfError, pdfBodyCheck } from './pdfBody';
 
 /** What the web view said of a file that a page downloaded. */
@@ -138,7 +139,7 @@ async function fetchDocument(
       kind,
       serverType: request.pageDownload?.mimeType,
       waiters: new Map(),
-      saved: save(address, kind, request.pageDownload),
+      saved: save(address, kind, request),
       offered: false,
     };
     started.saved = started.saved.finally(() => running.delete(key));
@@ -184,7 +185,8 @@ async function fetchDocument(
 }
 
 // One download, whoever waits for it; its failure is told once.
-async function save(address: string, kind: DocumentKind, pageDownload: PageDownloadResponse | undefined): Promise<string> {
+async function save(address: string, kind: DocumentKind, request: DocumentRequest): Promise<string> {
+  const { pageDownload } = request;
   const fileName =
     pageDownload === undefined
       ? fitFileName(fileNameOf(address))
@@ -197,6 +199,13 @@ async function save(address: string, kind: DocumentKind, pageDownload: PageDownl
     const savePath = await claimSavePath(directory, fileName, { replacesSaved: pageDownload === undefined });
     try {
       await downloadToFile(address, savePath, { 'User-Agent': userAgent }, kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload));
+      // Recorded before anyone is shown the file, so that the viewer finds
+      // the record it adds to.
+      await noteSavedFile(savePath, {
+        source: normalForm(address),
+        askingPage: request.askingPage ?? null,
+        facts: await factsOf(request),
+      });
     } finally {
       claimedPaths.delete(savePath);
     }
@@ -204,6 +213,23 @@ async function save(address: string, kind: DocumentKind, pageDownload: PageDownl
   } catch (error) {
     showToast(downloadFailureText(error, kind));
     throw error;
+  }
+}
+
+// The page's facts are read while the file downloads; a reading that has
+// not come by then is not waited for long.
+const FACTS_WAIT_MS = 2000;
+
+async function factsOf({ paperFacts }: DocumentRequest): Promise<PaperFacts | null> {
+  if (paperFacts === undefined) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), FACTS_WAIT_MS);
+  });
+  try {
+    return await Promise.race([paperFacts.catch(() => null), late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
