@@ -10,8 +10,9 @@
 //   (SQLITE_NOTADB) or "database disk image is malformed" (SQLITE_CORRUPT).
 // - Database files live in react-native-blob-util's mock file system, so
 //   the app's fs calls see them (a test plants a damaged one with
-//   saveFile). An open engine is the file's truth; its bytes are written
-//   back when its last connection closes.
+//   saveFile). An open engine is the file's truth; its bytes reach that
+//   file system when its last connection closes (SQLite has the file from
+//   the open on), so a test sees a database file only once it is closed.
 // - A rejection is an Error whose message is the module's decorated one,
 //   "Call to function 'NativeDatabase.execAsync' has been rejected.\n→
 //   Caused by: ...", with `code` ERR_INTERNAL_SQLITE_ERROR. A statement's
@@ -202,9 +203,7 @@ async function connect(path: string): Promise<Connection> {
   }
   let file = openFiles.get(path);
   if (file === undefined) {
-    const files = blobUtil().files;
-    const stored = files.get(path);
-    if (stored === undefined) files.set(path, new Uint8Array());
+    const stored = blobUtil().files.get(path);
     const bytes = typeof stored === 'string' ? new TextEncoder().encode(stored) : stored;
     file = { db: new SQL.Database(bytes !== undefined && bytes.length > 0 ? bytes : undefined), connections: new Set(), holder: null };
     openFiles.set(path, file);

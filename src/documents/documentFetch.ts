@@ -9,10 +9,11 @@ import { showToast } from '../platform/toast';
 import type { DocumentKind, ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
 import { downloadFailureText } from './downloadFailures';
-import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
+import { fileNameOf, fitFileName, pageDownloadFileName } from './fileNames';
 import { bareType, isPdfDownload, typeToOffer } from './fileTypes';
 import type { PaperFacts } from './paperFacts';
-import { noteSavedFile } from './library';
+import { noteSavedFile, recordedSources } from './library';
+import { chooseFileName } from './paperIdentity';
 import { NotAPdfError, pdfBodyCheck } from './pdfBody';
 
 /** What the web view said of a file that a page downloaded. */
@@ -93,9 +94,10 @@ const claimedPaths = countedSet();
  * body that is not a PDF is not saved.
  *
  * A link's PDF is saved under the text after the address's last "/" and
- * replaces a saved file of that name, never one that another fetch is
- * writing. A PDF that a page downloaded is saved under the name its response
- * gave, and never replaces a file.
+ * replaces only a file that the same address saved, never one that another
+ * fetch is writing; another paper's name gets " (1)". A PDF that a page
+ * downloaded is saved under the name its response gave, and never replaces
+ * a file.
  */
 export function loadAndOpenPDF(screen: ScreenContext, address: string, request: DocumentRequest): Promise<void> {
   return fetchDocument(screen, address, 'pdf', request);
@@ -196,7 +198,7 @@ async function save(address: string, kind: DocumentKind, request: DocumentReques
   const userAgent = kind === 'pdf' ? downloadUserAgent : (pageDownload?.userAgent ?? downloadUserAgent);
   try {
     const directory = await getApplicationDocumentsDirectory();
-    const savePath = await claimSavePath(directory, fileName, { replacesSaved: pageDownload === undefined });
+    const savePath = await claimSavePath(directory, fileName, normalForm(address), { replacesOwn: pageDownload === undefined });
     try {
       await downloadToFile(address, savePath, { 'User-Agent': userAgent }, kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload));
       // Recorded before anyone is shown the file, so that the viewer finds
@@ -270,11 +272,21 @@ async function offer(path: string, serverType: string | null | undefined): Promi
 }
 
 // The name is chosen and claimed in one step, so that no other fetch can
-// choose it in between.
-async function claimSavePath(directory: string, fileName: string, { replacesSaved }: { replacesSaved: boolean }) {
-  const listed = replacesSaved ? new Set<string>() : new Set(await fileNamesIn(directory));
-  const isTaken = (candidate: string) => listed.has(candidate) || claimedPaths.has(`${directory}/${candidate}`);
-  const path = `${directory}/${uniqueFileName(fileName, isTaken)}`;
+// choose it in between. The directory is read last: a fetch that finishes
+// meanwhile has its file listed, or is still claiming its name (it records
+// the file before it lets the name go).
+async function claimSavePath(directory: string, fileName: string, source: string, { replacesOwn }: { replacesOwn: boolean }) {
+  const recorded = await recordedSources();
+  const onDisk = new Set(await fileNamesIn(directory));
+  const name = chooseFileName({
+    name: fileName,
+    source,
+    replacesOwn,
+    onDisk,
+    recorded,
+    isClaimed: (candidate) => claimedPaths.has(`${directory}/${candidate}`),
+  });
+  const path = `${directory}/${name}`;
   claimedPaths.add(path);
   return path;
 }

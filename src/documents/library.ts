@@ -331,3 +331,28 @@ export async function noteSavedFile(
     }),
   );
 }
+
+/** The source address of every recorded file, by file name; empty when the library cannot be read. */
+export function recordedSources(): Promise<Map<string, string | null>> {
+  return withLibrary('the records could not be read', new Map<string, string | null>(), async (database) => {
+    const rows = await database.all<{ file_name: string; source: string | null }>('SELECT file_name, source FROM papers');
+    return new Map(rows.map((row) => [row.file_name, row.source]));
+  });
+}
+
+/** Every record, or null when the library cannot be read. */
+export function libraryRecords(): Promise<PaperRecord[] | null> {
+  return withLibrary('the records could not be read', null, async (database) =>
+    (await database.all<PaperRow>(`SELECT ${COLUMNS} FROM papers`)).map(recordOf),
+  );
+}
+
+/** Drops the records of files that are gone. */
+export function forgetFiles(fileNames: readonly string[]): Promise<void> {
+  if (fileNames.length === 0) return Promise.resolve();
+  return withLibrary('the records could not be dropped', undefined, (database) =>
+    database.exclusive(async (transaction) => {
+      for (const fileName of fileNames) await transaction.run('DELETE FROM papers WHERE file_name = ?', [fileName]);
+    }),
+  );
+}
