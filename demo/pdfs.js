@@ -5,12 +5,16 @@ const { Buffer } = require('node:buffer');
 
 const PDFDocument = require('pdfkit');
 
+const { LIBRARY_TITLES } = require('./constants');
+
 const PAGE_COUNT = 3;
 
-function makePdf({ title, webLink, encrypted = false }) {
+function makePdf({ title, webLink, encrypted = false, infoTitle }) {
   const doc = new PDFDocument({
     autoFirstPage: false,
     pdfVersion: '1.7',
+    // The document's own title (its Info dictionary), which the viewer reads.
+    ...(infoTitle !== undefined ? { info: { Title: infoTitle } } : {}),
     // An encrypted paper: the viewer is never given a password.
     ...(encrypted ? { userPassword: 'demo-password', ownerPassword: 'demo-owner' } : {}),
   });
@@ -39,13 +43,16 @@ function makePdf({ title, webLink, encrypted = false }) {
 
 /** The demo's PDFs by name, as buffers. */
 async function makeDemoPdfs({ webLink }) {
-  const [paper, encrypted, member, twin] = await Promise.all([
+  const [paper, encrypted, member, twin, firstMain, secondMain, wordTitled] = await Promise.all([
     makePdf({ title: 'Vantorel demo paper', webLink }),
     makePdf({ title: 'Vantorel demo paper (encrypted)', webLink, encrypted: true }),
     makePdf({ title: 'Vantorel demo paper for members', webLink }),
     makePdf({ title: 'Vantorel demo paper: another one named fulltext.pdf', webLink }),
+    makePdf({ title: 'PMC111: the first paper named main.pdf', webLink, infoTitle: LIBRARY_TITLES.firstMain }),
+    makePdf({ title: 'PMC222: the second paper named main.pdf', webLink, infoTitle: LIBRARY_TITLES.secondMain }),
+    makePdf({ title: 'A paper whose own title is a file name', webLink, infoTitle: LIBRARY_TITLES.wordTitled }),
   ]);
-  return { paper, encrypted, member, twin };
+  return { paper, encrypted, member, twin, firstMain, secondMain, wordTitled };
 }
 
 module.exports = { makeDemoPdfs, PAGE_COUNT };
