@@ -133,8 +133,9 @@ describe('a library of papers over whole visits', () => {
     await showSavedPapers();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share: Aspirin and the heart' })));
     expect(sharingMock.shares).toHaveLength(1);
-    const [share] = sharingMock.shares;
-    expect(decodeURIComponent(JSON.stringify(share))).toContain('/Lee 2021 Aspirin and the heart.pdf');
+    expect(decodeURIComponent(sharingMock.shares[0]!.stream)).toMatch(
+      /^content:\/\/com\.vantorel\.literature\.SharingFileProvider\/cached_expo_files\/handed-over\/[^/]+\/Lee 2021 Aspirin and the heart\.pdf$/,
+    );
     const copies = [...blobUtilMock.files.keys()].filter((path) => path.startsWith(`${CACHE_DIR}/handed-over/`));
     expect(copies).toEqual([expect.stringMatching(/\/Lee 2021 Aspirin and the heart\.pdf$/)]);
     expect(blobUtilMock.files.get(copies[0]!)).toBe(`%PDF-1.7 from ${FIRST}`);
@@ -143,6 +144,25 @@ describe('a library of papers over whole visits', () => {
 
     await cleanUpHandOverCopies();
     expect([...blobUtilMock.files.keys()].filter((path) => path.startsWith(CACHE_DIR))).toEqual([]);
+  });
+});
+
+describe('a big library', () => {
+  it('mounts about a screenful of rows of 500', async () => {
+    for (let n = 0; n < 500; n += 1) blobUtilMock.saveFile(`${DIR}/paper-${n}.pdf`, '%PDF', n);
+    await showSavedPapers();
+    const mounted = rows().length;
+    expect(mounted).toBeGreaterThan(5);
+    expect(mounted).toBeLessThanOrEqual(15);
+  });
+
+  it('hands a paper on under its own name when the phone has no room for the copy', async () => {
+    await fetchFrom(FIRST, ASPIRIN);
+    await showSavedPapers();
+    jest.spyOn(blobUtilMock.default.fs, 'cp').mockRejectedValueOnce(Object.assign(new Error('ENOSPC (No space left on device)'), { code: 'EUNSPECIFIED' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share: Aspirin and the heart' })));
+    expect(sharingMock.shares).toHaveLength(1);
+    expect(sharingMock.shares[0]).toMatchObject({ stream: 'content://com.vantorel.literature.SharingFileProvider/expo_files/main.pdf' });
   });
 });
 
