@@ -138,6 +138,8 @@ describe('handOverName', () => {
       'A_B_ _x_ _y__ z___.pdf',
     ],
     ['a leading dot', record({ facts: facts({ title: '...hidden', authors: [], year: null }) }), 'hidden.pdf'],
+    ['a lone surrogate', record({ facts: facts({ title: 'a\ud800b', authors: [], year: null }) }), 'a_b.pdf'],
+    ['a direction mark', record({ facts: facts({ title: 'a\u202eb', authors: [], year: null }) }), 'a_b.pdf'],
   ])('%s', (_, given, name) => {
     expect(handOverName('main.pdf', given)).toBe(name);
   });
