@@ -5,10 +5,12 @@ import { DeviceEventEmitter } from 'react-native';
 import { blobUtilMock, deferred } from '../../test/mocks';
 import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries, type TestNavigation } from '../../test/renderStack';
+import { normalForm } from '../platform/address';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import { downloadToFile } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent, pdfMirrorBase } from '../site';
+import { closeLibrary, noteSavedFile } from './library';
 import { NotAPdfError, pdfBodyCheck } from './pdfBody';
 import { loadAndOfferFile, loadAndOpenPDF, type PageDownloadResponse, type DocumentRequest } from './documentFetch';
 
@@ -298,10 +300,23 @@ describe('loadAndOpenPDF', () => {
     expect(blobUtilMock.startedActivities).toEqual([expect.objectContaining({ type: 'text/csv' })]);
   });
 
-  it('saves a link’s PDF under its address’s last piece, over a file of that name', async () => {
+  it.each([
+    ['over its own earlier copy', ADDRESS, 'xyz.pdf'],
+    ['beside a file without a record, which may be any paper', null, 'xyz (1).pdf'],
+    ['beside another address’s paper of that name', `${pdfMirrorBase}/10.2000/xyz.pdf`, 'xyz (1).pdf'],
+  ])('saves a link’s PDF under its address’s last piece: %s', async (_, earlierSource, name) => {
     blobUtilMock.files.set(`${DIR}/xyz.pdf`, '%PDF earlier copy');
+    if (earlierSource !== null) await noteSavedFile(`${DIR}/xyz.pdf`, { source: normalForm(earlierSource) });
     await start(ADDRESS);
-    expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/xyz.pdf`]);
+    expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/${name}`]);
+  });
+
+  it('saves a link’s PDF again under the name its address got before', async () => {
+    blobUtilMock.files.set(`${DIR}/xyz.pdf`, '%PDF another paper');
+    blobUtilMock.files.set(`${DIR}/xyz (1).pdf`, '%PDF earlier copy');
+    await noteSavedFile(`${DIR}/xyz (1).pdf`, { source: normalForm(ADDRESS) });
+    await start(ADDRESS);
+    expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/xyz (1).pdf`]);
   });
 
   it.each([
@@ -435,6 +450,7 @@ describe('loadAndOpenPDF of what a site sends', () => {
       ['with its header ending at byte 1024', 'application/octet-stream', `${'x'.repeat(1019)}${PAPER}`],
     ])('(%s) is saved and shown', async (_, type, body) => {
       files.set(`${DIR}/xyz.pdf`, EARLIER);
+      await noteSavedFile(`${DIR}/xyz.pdf`, { source: normalForm(ADDRESS) });
       respond(async () => ({ status: 200, body, headers: { 'Content-Type': type } }));
       await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: true })).outcome;
       expect(savedFiles()).toEqual({ 'xyz.pdf': body });
@@ -478,9 +494,14 @@ describe('loadAndOpenPDF of what a site sends', () => {
       ['the link first and finishing first', [LINK, DOWNLOAD], [LINK, DOWNLOAD]],
     ])('are both saved whole, each under a name of its own: %s', async (_, starts, finishes) => {
       for (const earlier of [false, true]) {
+        // The library's file goes with the rest.
+        await closeLibrary();
         files.clear();
         requests.length = 0;
-        if (earlier) files.set(`${DIR}/fulltext.pdf`, EARLIER);
+        if (earlier) {
+          files.set(`${DIR}/fulltext.pdf`, EARLIER);
+          await noteSavedFile(`${DIR}/fulltext.pdf`, { source: normalForm(LINK) });
+        }
         const answer = answerLater();
         const outcomes = [];
         for (const url of starts) {
@@ -492,7 +513,7 @@ describe('loadAndOpenPDF of what a site sends', () => {
 
         const saved = savedFiles();
         const [first, second] = [`%PDF-1.7 from ${starts[0]}`, `%PDF-1.7 from ${starts[1]}`];
-        // The link replaces the saved copy of its name; the page download
+        // The link replaces its own saved copy; the page download
         // never replaces a file, and neither takes a name the other claimed.
         const linkName = earlier || starts[0] === LINK ? 'fulltext.pdf' : 'fulltext (1).pdf';
         const downloadName = linkName === 'fulltext.pdf' ? 'fulltext (1).pdf' : 'fulltext.pdf';

@@ -9,9 +9,11 @@ import { showToast } from '../platform/toast';
 import type { DocumentKind, ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
 import { downloadFailureText } from './downloadFailures';
-import { fileNameOf, fitFileName, pageDownloadFileName, pdfFileName, uniqueFileName } from './fileNames';
+import { fileNameOf, fitFileName, pageDownloadFileName, pdfFileName } from './fileNames';
 import { isPageOrMessageType, isPdfDownload, typeToOffer } from './fileTypes';
+import { noteSavedFile, recordedSources } from './library';
 import type { PaperFacts } from './paperFacts';
+import { chooseFileName } from './paperIdentity';
 import { PDF_HEADER_WINDOW, holdsPdfHeader, pdfBodyCheck } from './pdfBody';
 import { NotTheFileError, isPageForTheUser } from './siteReplies';
 
@@ -101,9 +103,10 @@ const claimedPaths = countedSet();
  * body that is not a PDF is not saved.
  *
  * A link's PDF is saved under the text after the address's last "/" and
- * replaces a saved file of that name, never one that another fetch is
- * writing. A PDF that a page downloaded is saved under the name its response
- * gave, and never replaces a file.
+ * replaces only a file that the same address saved, never one that another
+ * fetch is writing; another paper's name gets " (1)". A PDF that a page
+ * downloaded is saved under the name its response gave, and never replaces
+ * a file.
  */
 export function loadAndOpenPDF(screen: ScreenContext, address: string, request: DocumentRequest): Promise<void> {
   return fetchDocument(screen, address, 'pdf', request);
@@ -147,7 +150,7 @@ async function fetchDocument(
       kind,
       serverType: request.pageDownload?.mimeType,
       waiters: new Map(),
-      saved: save(address, kind, request.pageDownload),
+      saved: save(address, kind, request),
       shown: false,
     };
     started.saved = started.saved.finally(() => running.delete(key));
@@ -196,11 +199,8 @@ async function fetchDocument(
 }
 
 // One download, whoever waits for it; its failure is told once.
-async function save(
-  address: string,
-  kind: DocumentKind,
-  pageDownload: PageDownloadResponse | undefined,
-): Promise<SavedDocument> {
+async function save(address: string, kind: DocumentKind, request: DocumentRequest): Promise<SavedDocument> {
+  const { pageDownload } = request;
   const fileName =
     pageDownload === undefined
       ? fitFileName(fileNameOf(address))
@@ -211,7 +211,8 @@ async function save(
   const found = { pdf: false };
   try {
     const directory = await getApplicationDocumentsDirectory();
-    const savePath = await claimSavePath(directory, fileName, { replacesSaved: pageDownload === undefined });
+    const source = normalForm(address);
+    let savePath = await claimSavePath(directory, fileName, source, { replacesOwn: pageDownload === undefined });
     try {
       await downloadToFile(
         address,
@@ -219,11 +220,14 @@ async function save(
         { 'User-Agent': userAgent },
         kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload, found),
       );
+      if (found.pdf) savePath = await movedToPaperName(directory, savePath, source);
+      // Recorded before anyone is shown the file, so that the viewer finds
+      // the record it adds to.
+      await noteSavedFile(savePath, { source, askingPage: request.askingPage ?? null, facts: await factsOf(request) });
     } finally {
       claimedPaths.delete(savePath);
     }
-    if (kind === 'pdf' || !found.pdf) return { path: savePath, kind };
-    return { path: await savedAsPaper(directory, savePath), kind: 'pdf' };
+    return { path: savePath, kind: found.pdf ? 'pdf' : kind };
   } catch (error) {
     showToast(downloadFailureText(error, kind));
     throw error;
@@ -231,17 +235,37 @@ async function save(
 }
 
 // A file that the site sent as a generic download ("download.aspx",
-// "456.bin") and that is a PDF is kept as a paper, under a PDF's name.
-async function savedAsPaper(directory: string, savePath: string): Promise<string> {
+// "456.bin") and that is a PDF is kept as a paper, under a PDF's name,
+// which it claims in place of the one it was downloaded under.
+async function movedToPaperName(directory: string, savePath: string, source: string): Promise<string> {
   const name = fileNameOf(savePath);
   if (pdfFileName(name) === name) return savePath;
-  const paperPath = await claimSavePath(directory, pdfFileName(name), { replacesSaved: false });
+  const paperPath = await claimSavePath(directory, pdfFileName(name), source, { replacesOwn: false });
   try {
     await moveFile(savePath, paperPath);
-  } finally {
+  } catch (error) {
     claimedPaths.delete(paperPath);
+    throw error;
   }
+  claimedPaths.delete(savePath);
   return paperPath;
+}
+
+// The page's facts are read while the file downloads; a reading that has
+// not come by then is not waited for long.
+const FACTS_WAIT_MS = 2000;
+
+async function factsOf({ paperFacts }: DocumentRequest): Promise<PaperFacts | null> {
+  if (paperFacts === undefined) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), FACTS_WAIT_MS);
+  });
+  try {
+    return await Promise.race([paperFacts.catch(() => null), late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // The web view hands on only what it does not show. A reply that is a page
@@ -272,11 +296,21 @@ async function offer(path: string, serverType: string | null | undefined): Promi
 }
 
 // The name is chosen and claimed in one step, so that no other fetch can
-// choose it in between.
-async function claimSavePath(directory: string, fileName: string, { replacesSaved }: { replacesSaved: boolean }) {
-  const listed = replacesSaved ? new Set<string>() : new Set(await fileNamesIn(directory));
-  const isTaken = (candidate: string) => listed.has(candidate) || claimedPaths.has(`${directory}/${candidate}`);
-  const path = `${directory}/${uniqueFileName(fileName, isTaken)}`;
+// choose it in between. The directory is read last: a fetch that finishes
+// meanwhile has its file listed, or is still claiming its name (it records
+// the file before it lets the name go).
+async function claimSavePath(directory: string, fileName: string, source: string, { replacesOwn }: { replacesOwn: boolean }) {
+  const recorded = await recordedSources();
+  const onDisk = new Set(await fileNamesIn(directory));
+  const name = chooseFileName({
+    name: fileName,
+    source,
+    replacesOwn,
+    onDisk,
+    recorded,
+    isClaimed: (candidate) => claimedPaths.has(`${directory}/${candidate}`),
+  });
+  const path = `${directory}/${name}`;
   claimedPaths.add(path);
   return path;
 }
