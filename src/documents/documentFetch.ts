@@ -4,17 +4,18 @@ import { errorText } from '../errorText';
 import { normalForm } from '../platform/address';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
 import { downloadToFile, fileNamesIn, type BodyCheck } from '../platform/download';
-import { openWithAnotherApp } from '../platform/files';
+import { moveFile, openWithAnotherApp } from '../platform/files';
 import { showToast } from '../platform/toast';
 import type { DocumentKind, ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
 import { downloadFailureText } from './downloadFailures';
-import { fileNameOf, fitFileName, pageDownloadFileName } from './fileNames';
-import { bareType, isPdfDownload, typeToOffer } from './fileTypes';
-import type { PaperFacts } from './paperFacts';
+import { fileNameOf, fitFileName, pageDownloadFileName, pdfFileName } from './fileNames';
+import { isPageOrMessageType, isPdfDownload, typeToOffer } from './fileTypes';
 import { noteSavedFile, recordedSources } from './library';
+import type { PaperFacts } from './paperFacts';
 import { chooseFileName } from './paperIdentity';
-import { NotAPdfError, pdfBodyCheck } from './pdfBody';
+import { PDF_HEADER_WINDOW, holdsPdfHeader, pdfBodyCheck } from './pdfBody';
+import { NotTheFileError, isPageForTheUser } from './siteReplies';
 
 /** What the web view said of a file that a page downloaded. */
 export interface PageDownloadResponse {
@@ -55,10 +56,18 @@ interface RunningFetch {
   serverType: string | null | undefined;
   /** By route key: a screen waits once, however often it asks. */
   waiters: Map<string, Waiter>;
-  /** The path of the saved file. */
-  saved: Promise<string>;
-  /** Another app is offered a saved file once, whoever asked for it. */
-  offered: boolean;
+  saved: Promise<SavedDocument>;
+  /**
+   * Whether its outcome has been shown: one viewer, one page of what the
+   * site sent, or one offer to other apps, however many screens waited.
+   */
+  shown: boolean;
+}
+
+/** A saved file, and what it turned out to be. */
+interface SavedDocument {
+  path: string;
+  kind: DocumentKind;
 }
 
 let dialogCount = 0;
@@ -135,19 +144,20 @@ async function fetchDocument(
 ): Promise<void> {
   const { navigation } = screen;
   const key = normalForm(address);
-  let fetch = running.get(key);
-  if (fetch === undefined) {
+  let joined = running.get(key);
+  if (joined === undefined) {
     const started: RunningFetch = {
       kind,
       serverType: request.pageDownload?.mimeType,
       waiters: new Map(),
       saved: save(address, kind, request),
-      offered: false,
+      shown: false,
     };
     started.saved = started.saved.finally(() => running.delete(key));
     running.set(key, started);
-    fetch = started;
+    joined = started;
   }
+  const fetch = joined;
 
   const waiting = fetch.waiters.get(screen.routeKey);
   if (waiting !== undefined) {
@@ -164,30 +174,32 @@ async function fetchDocument(
   };
   fetch.waiters.set(screen.routeKey, waiter);
 
-  let savePath;
+  // Every waiter hears the outcome in the order it asked; the first one
+  // still on the stack shows it, on top of the stack, for all of them. One
+  // whose page has been closed meanwhile has nothing to show it on: the file
+  // is saved all the same.
+  const showsOutcome = () => !fetch.shown && isOnStack(waiter.screen) && (fetch.shown = true);
+  let saved;
   try {
-    savePath = await fetch.saved;
+    saved = await fetch.saved;
   } catch (error) {
     closeDialog(navigation, waiter.dialogId);
-    if (isNotWhatWasAsked(error) && waiter.showsWhatTheSiteSent && isOnStack(waiter.screen)) {
+    if (isPageForTheUser(error) && waiter.showsWhatTheSiteSent && showsOutcome()) {
       navigation.dispatch(StackActions.push('WebViewPage', { url: address }));
     }
     throw new Error(`${fetch.kind === 'pdf' ? 'Error downloading PDF file' : 'Error downloading file'}: ${errorText(error)}`);
   }
   closeDialog(navigation, waiter.dialogId);
-  // The page that asked may have been closed meanwhile; the file is saved
-  // all the same, but there is nothing to show it on top of.
-  if (!isOnStack(waiter.screen)) return;
-  if (fetch.kind === 'pdf') {
-    navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: savePath }));
-  } else if (!fetch.offered) {
-    fetch.offered = true;
-    await offer(savePath, fetch.serverType);
+  if (!showsOutcome()) return;
+  if (saved.kind === 'pdf') {
+    navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: saved.path }));
+  } else {
+    await offer(saved.path, fetch.serverType);
   }
 }
 
 // One download, whoever waits for it; its failure is told once.
-async function save(address: string, kind: DocumentKind, request: DocumentRequest): Promise<string> {
+async function save(address: string, kind: DocumentKind, request: DocumentRequest): Promise<SavedDocument> {
   const { pageDownload } = request;
   const fileName =
     pageDownload === undefined
@@ -196,26 +208,47 @@ async function save(address: string, kind: DocumentKind, request: DocumentReques
   // A PDF goes with the app's own User-Agent; another file with the web
   // view's, which the site gave the download to.
   const userAgent = kind === 'pdf' ? downloadUserAgent : (pageDownload?.userAgent ?? downloadUserAgent);
+  const found = { pdf: false };
   try {
     const directory = await getApplicationDocumentsDirectory();
-    const savePath = await claimSavePath(directory, fileName, normalForm(address), { replacesOwn: pageDownload === undefined });
+    const source = normalForm(address);
+    let savePath = await claimSavePath(directory, fileName, source, { replacesOwn: pageDownload === undefined });
     try {
-      await downloadToFile(address, savePath, { 'User-Agent': userAgent }, kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload));
+      await downloadToFile(
+        address,
+        savePath,
+        { 'User-Agent': userAgent },
+        kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload, found),
+      );
+      if (found.pdf) savePath = await movedToPaperName(directory, savePath, source);
       // Recorded before anyone is shown the file, so that the viewer finds
       // the record it adds to.
-      await noteSavedFile(savePath, {
-        source: normalForm(address),
-        askingPage: request.askingPage ?? null,
-        facts: await factsOf(request),
-      });
+      await noteSavedFile(savePath, { source, askingPage: request.askingPage ?? null, facts: await factsOf(request) });
     } finally {
       claimedPaths.delete(savePath);
     }
-    return savePath;
+    return { path: savePath, kind: found.pdf ? 'pdf' : kind };
   } catch (error) {
     showToast(downloadFailureText(error, kind));
     throw error;
   }
+}
+
+// A file that the site sent as a generic download ("download.aspx",
+// "456.bin") and that is a PDF is kept as a paper, under a PDF's name,
+// which it claims in place of the one it was downloaded under.
+async function movedToPaperName(directory: string, savePath: string, source: string): Promise<string> {
+  const name = fileNameOf(savePath);
+  if (pdfFileName(name) === name) return savePath;
+  const paperPath = await claimSavePath(directory, pdfFileName(name), source, { replacesOwn: false });
+  try {
+    await moveFile(savePath, paperPath);
+  } catch (error) {
+    claimedPaths.delete(paperPath);
+    throw error;
+  }
+  claimedPaths.delete(savePath);
+  return paperPath;
 }
 
 // The page's facts are read while the file downloads; a reading that has
@@ -235,27 +268,18 @@ async function factsOf({ paperFacts }: DocumentRequest): Promise<PaperFacts | nu
   }
 }
 
-/** A page the site sent where the web view had been given a file: a sign-in, a check. */
-class NotTheFileError extends Error {
-  constructor(sent: string, reported: string) {
-    super(`Not the file: the site sent ${sent} where the web view was given ${reported}`);
-    this.name = 'NotTheFileError';
-  }
-}
-
-const isNotWhatWasAsked = (error: unknown) => error instanceof NotAPdfError || error instanceof NotTheFileError;
-
-const isHtml = (type: string | null | undefined) => bareType(type) === 'text/html';
-
-// The web view hands on only what it does not show; an HTML page in the
-// app's answer for it is the site asking for something, not the file.
-function fileBodyCheck(pageDownload: PageDownloadResponse | undefined): BodyCheck | undefined {
+// The web view hands on only what it does not show. A reply that is a page
+// or a message (a sign-in, a check, {"code":401}) where it was given a file
+// of another type is the site asking for something, not the file; a reply
+// whose first bytes are a PDF's is a paper, whatever its type.
+function fileBodyCheck(pageDownload: PageDownloadResponse | undefined, found: { pdf: boolean }): BodyCheck {
   const reported = pageDownload?.mimeType ?? '';
-  if (reported === '' || isHtml(reported)) return undefined;
   return {
-    firstBytes: 0,
-    accept({ contentType }) {
-      if (contentType !== null && isHtml(contentType)) throw new NotTheFileError(contentType, reported);
+    firstBytes: PDF_HEADER_WINDOW,
+    accept({ firstBytes, contentType }) {
+      found.pdf = holdsPdfHeader(firstBytes);
+      if (found.pdf || reported === '' || isPageOrMessageType(reported)) return;
+      if (contentType !== null && isPageOrMessageType(contentType)) throw new NotTheFileError(contentType, reported);
     },
   };
 }

@@ -65,6 +65,11 @@ export async function deleteFile(path: string): Promise<void> {
   if (await fs.exists(path)) await fs.unlink(path);
 }
 
+/** Renames the file at `from` to `to`, over a file there (the library as patched). */
+export async function moveFile(from: string, to: string): Promise<void> {
+  await loadBlobUtil().fs.mv(from, to);
+}
+
 export type OpenWithResult = 'opened' | 'noApp';
 
 /**
