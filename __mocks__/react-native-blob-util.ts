@@ -3,7 +3,9 @@
 // its Android side (ReactNativeBlobUtilReq, ReactNativeBlobUtilFS,
 // ReactNativeBlobUtilImpl) do:
 // - Loading the package reads fs.dirs.DocumentDir (polyfill/Blob.js), which
-//   asks for the native module; without one the import throws.
+//   asks for the native module; without one the import throws. fs.dirs also
+//   has CacheDir (Context.getCacheDir()) and MainBundleDir
+//   (ApplicationInfo.dataDir), as ReactNativeBlobUtilFS's constants do.
 // - config({ path }).fetch() writes every response body to `path`, whatever
 //   the status, and resolves with the response info: status, and headers as
 //   a map of the names the server sent (the last of repeated names wins).
