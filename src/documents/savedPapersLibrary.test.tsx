@@ -147,6 +147,42 @@ describe('a library of papers over whole visits', () => {
   });
 });
 
+describe('the asking page’s facts', () => {
+  const fetchWith = (paperFacts: Promise<PaperFacts | null>) =>
+    loadAndOpenPDF(
+      { navigation: navigation as unknown as StackNavigation, routeKey: navigation.getRootState()!.routes[0]!.key },
+      FIRST,
+      { showsWhatTheSiteSent: true, paperFacts },
+    );
+
+  it('that fail to come leave the paper saved and shown, by its file name', async () => {
+    await act(() => fetchWith(Promise.reject(new Error('the page went'))));
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['WebViewPage', 'PDFViewerPage']);
+    expect((await listSavedPapers()).map((paper) => paper.title)).toEqual(['main.pdf']);
+  });
+
+  it('that are late are not waited for beyond two seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let done = false;
+      let fetch!: Promise<void>;
+      await act(async () => {
+        fetch = fetchWith(new Promise(() => {})).then(() => {
+          done = true;
+        });
+      });
+      await act(async () => jest.advanceTimersByTimeAsync(1900));
+      expect(done).toBe(false);
+      await act(async () => jest.advanceTimersByTimeAsync(200));
+      await act(() => fetch);
+      expect(done).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect((await listSavedPapers()).map((paper) => paper.title)).toEqual(['main.pdf']);
+  });
+});
+
 describe('a big library', () => {
   it('mounts about a screenful of rows of 500', async () => {
     for (let n = 0; n < 500; n += 1) blobUtilMock.saveFile(`${DIR}/paper-${n}.pdf`, '%PDF', n);
