@@ -192,6 +192,14 @@ describe('a big library', () => {
     expect(mounted).toBeLessThanOrEqual(15);
   });
 
+  it('hands a file that is no PDF on under its own name, whatever its page said', async () => {
+    blobUtilMock.saveFile(`${DIR}/心脏病学.caj`, 'CAJ', 1);
+    await noteSavedFile(`${DIR}/心脏病学.caj`, { source: 'https://site.example/files/reader', facts: CHINESE });
+    await showSavedPapers();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share: 心脏病学的新进展' })));
+    expect(decodeURIComponent(sharingMock.shares[0]!.stream)).toBe('content://com.vantorel.literature.SharingFileProvider/expo_files/心脏病学.caj');
+  });
+
   it('hands a paper on under its own name when the phone has no room for the copy', async () => {
     await fetchFrom(FIRST, ASPIRIN);
     await showSavedPapers();
@@ -218,6 +226,14 @@ describe('listing', () => {
     await closeLibrary();
     expect(await readingOf(`${DIR}/gone.pdf`)).toBeNull();
     expect(await readingOf(`${DIR}/paper-1.pdf`)).toEqual({ lastPage: null, pageCount: null });
+  });
+
+  it('fails, and drops no record, when the folder cannot be read', async () => {
+    blobUtilMock.saveFile(`${DIR}/a.pdf`, '%PDF', 1);
+    await noteSavedFile(`${DIR}/a.pdf`, { source: normalForm(FIRST), facts: ASPIRIN });
+    jest.spyOn(blobUtilMock.default.fs, 'lstat').mockRejectedValueOnce(Object.assign(new Error('I/O error'), { code: 'EUNSPECIFIED' }));
+    await expect(listSavedPapers()).rejects.toThrow('I/O error');
+    expect((await listSavedPapers()).map((paper) => paper.title)).toEqual(['Aspirin and the heart']);
   });
 
   it('lists nothing for a documents directory that does not exist yet', async () => {
