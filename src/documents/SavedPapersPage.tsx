@@ -9,6 +9,7 @@ import { showToast } from '../platform/toast';
 import type { ScreenProps } from '../routes';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
+import { paperDeleted } from './deletedPapers';
 import { formatSavedTime, formatSize, listSavedPapers, type SavedPaper } from './savedPapers';
 
 type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'listed'; papers: SavedPaper[] };
@@ -62,7 +63,10 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
     remove: (paper) => {
       const deletePaper = () =>
         deleteFile(paper.path)
-          .catch(() => showToast(`"${paper.name}" could not be deleted`))
+          .then(
+            () => paperDeleted(paper.path),
+            () => showToast(`"${paper.name}" could not be deleted`),
+          )
           .finally(reload);
       Alert.alert(
         paper.isPdf ? 'Delete this paper?' : 'Delete this file?',
