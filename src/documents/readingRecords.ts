@@ -1,12 +1,5 @@
+import { notePdfTitle, noteReading, readingOf } from './library';
 import type { ReadingRecords } from './viewerModel';
 
-/**
- * Where the viewer keeps what it learns of a paper's reading. Until the
- * library's records exist, it keeps nothing: every paper opens at its first
- * page.
- */
-export const readingRecords: ReadingRecords = {
-  readingOf: async () => null,
-  noteReading: async () => {},
-  notePdfTitle: async () => {},
-};
+/** Where the viewer keeps what it learns of a paper's reading: the paper's record in the library. */
+export const readingRecords: ReadingRecords = { readingOf, noteReading, notePdfTitle };
