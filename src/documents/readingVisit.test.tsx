@@ -89,6 +89,8 @@ it('opens a paper again at the page the reader left, after the app was killed', 
   for (const [path, content] of disk) app.mocks.blobUtilMock.files.set(path, content);
 
   await startApp(app);
+  // Listed by the PDF's own title, which the viewer read.
+  expect(app.rntl.screen.getByHintText('Opens the paper').props.accessibilityLabel).toMatch(/^Early mobilisation after stroke, main\.pdf, /);
   await openFromSavedPapers(app);
   expect(app.rntl.screen.getByTestId('pdf-viewer').props.page).toBe(23);
   expect(app.rntl.screen.getByTestId('page-indicator')).toHaveTextContent('23 / 40');
