@@ -153,10 +153,10 @@ class PdfViewMock extends Component<Props> {
     if (this.waitingForSize) this.decode();
   }
 
-  /** The user scrolls or flings the document to `page` (from 1). */
+  /** The user scrolls or flings the document to `page` (from 1); staying on the page reports nothing (PDFView.loadPageByOffset). */
   scrollTo(page: number) {
     if (this.loadedPages === null) throw new Error('No document is shown');
-    this.showPage(page - 1);
+    if (page !== this.page) this.showPage(page - 1);
   }
 
   /** A single tap on the document: PdfView.onTap. */
