@@ -4,7 +4,9 @@
 // its callbacks as the native side would, and tell a re-render from a remount.
 // Like the library (WebViewShared.tsx, onLoadingError), it shows its own
 // error panel after a failed load unless onError prevents the default, and
-// reload() takes the panel away.
+// reload() takes the panel away. Scripts sent with the patched command
+// evaluateJavaScriptForResult wait until a test answers them, as the page
+// would (runScripts runs them on a page's HTML in jsdom).
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -20,9 +22,12 @@ export interface MockWebViewInstance {
     | 'requestFocus'
     | 'clearFormData'
     | 'clearCache'
-    | 'clearHistory',
+    | 'clearHistory'
+    | 'evaluateJavaScriptForResult',
     jest.Mock
   >;
+  /** Scripts sent with evaluateJavaScriptForResult that the page has not answered yet. */
+  scripts: { requestId: number; script: string }[];
   mounted: boolean;
   /** Whether the library's own error panel shows. */
   showsLibraryErrorPanel: boolean;
@@ -157,6 +162,44 @@ export function startNavigation(
   return isForMainFrame && isRedirect && (scheme === 'http' || scheme === 'https');
 }
 
+/**
+ * The page answers a script sent with evaluateJavaScriptForResult, as the
+ * patched RNCWebViewManagerImpl does from its ValueCallback: a
+ * topJavaScriptResult event with the request's id and the value as JSON.
+ * Once the web view is unmounted nothing is sent (the native view has left
+ * its wrapper and the callback drops the answer).
+ */
+export function answerScript(instance: MockWebViewInstance, requestId: number, result: string): void {
+  instance.scripts = instance.scripts.filter((sent) => sent.requestId !== requestId);
+  if (!instance.mounted) return;
+  call(instance, 'onJavaScriptResult', { nativeEvent: { requestId, result } });
+}
+
+/**
+ * The page at `url`, whose HTML is `html`, answers every script it was
+ * sent, each run in jsdom as WebView's evaluateJavascript runs it: its
+ * value as JSON, "null" for undefined or a script that throws.
+ */
+export function runScripts(instance: MockWebViewInstance, { html, url }: { html: string; url: string }): void {
+  for (const { requestId, script } of [...instance.scripts]) {
+    answerScript(instance, requestId, evaluateInPage(html, url, script));
+  }
+}
+
+export function evaluateInPage(html: string, url: string, script: string): string {
+  // Loaded only by the tests that run scripts: it is large.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { JSDOM } = require('jsdom') as typeof import('jsdom');
+  const page = new JSDOM(html, { url, runScripts: 'outside-only' });
+  try {
+    return JSON.stringify(page.window.eval(script)) ?? 'null';
+  } catch {
+    return 'null';
+  } finally {
+    page.window.close();
+  }
+}
+
 const newMethods = (instance: () => MockWebViewInstance): MockWebViewInstance['methods'] => ({
   goBack: jest.fn(),
   goForward: jest.fn(),
@@ -168,6 +211,12 @@ const newMethods = (instance: () => MockWebViewInstance): MockWebViewInstance['m
   clearFormData: jest.fn(),
   clearCache: jest.fn(),
   clearHistory: jest.fn(),
+  // WebView.android.tsx: false without a native view, which an unmounted one no longer has.
+  evaluateJavaScriptForResult: jest.fn((requestId: number, script: string) => {
+    if (!instance().mounted) return false;
+    instance().scripts.push({ requestId, script });
+    return true;
+  }),
 });
 
 export const WebView = forwardRef<MockWebViewInstance['methods'], Record<string, unknown>>(
@@ -178,6 +227,7 @@ export const WebView = forwardRef<MockWebViewInstance['methods'], Record<string,
       instance.current = {
         props,
         methods: newMethods(() => instance.current!),
+        scripts: [],
         mounted: true,
         showsLibraryErrorPanel: false,
         setLibraryErrorPanel: () => {},
