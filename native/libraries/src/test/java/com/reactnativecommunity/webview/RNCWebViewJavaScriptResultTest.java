@@ -82,9 +82,9 @@ public class RNCWebViewJavaScriptResultTest {
     arguments.close();
   }
 
-  /** The command as Fabric delivers it: by name, through the generated delegate. */
+  /** The command as Fabric delivers it (SurfaceMountingManager.receiveCommand): by name, on to the generated delegate. */
   private ValueCallback<String> send(int requestId, String script) {
-    manager.getDelegate().receiveCommand(wrapper, "evaluateJavaScriptForResult", JavaOnlyArray.of(requestId, script));
+    manager.receiveCommand(wrapper, "evaluateJavaScriptForResult", JavaOnlyArray.of(requestId, script));
     @SuppressWarnings("unchecked")
     ArgumentCaptor<ValueCallback<String>> callback = ArgumentCaptor.forClass(ValueCallback.class);
     verify(webView).evaluateJavascript(eq(script), callback.capture());
@@ -126,8 +126,8 @@ public class RNCWebViewJavaScriptResultTest {
 
   @Test
   public void answersOverlappingRequestsEachWithItsOwnId() {
-    manager.getDelegate().receiveCommand(wrapper, "evaluateJavaScriptForResult", JavaOnlyArray.of(1, SCRIPT));
-    manager.getDelegate().receiveCommand(wrapper, "evaluateJavaScriptForResult", JavaOnlyArray.of(2, SCRIPT));
+    manager.receiveCommand(wrapper, "evaluateJavaScriptForResult", JavaOnlyArray.of(1, SCRIPT));
+    manager.receiveCommand(wrapper, "evaluateJavaScriptForResult", JavaOnlyArray.of(2, SCRIPT));
     @SuppressWarnings("unchecked")
     ArgumentCaptor<ValueCallback<String>> callbacks = ArgumentCaptor.forClass(ValueCallback.class);
     verify(webView, org.mockito.Mockito.times(2)).evaluateJavascript(eq(SCRIPT), callbacks.capture());
