@@ -5,8 +5,10 @@
 // Like the library (WebViewShared.tsx, onLoadingError), it shows its own
 // error panel after a failed load unless onError prevents the default, and
 // reload() takes the panel away. Scripts sent with the patched command
-// evaluateJavaScriptForResult wait until a test answers them, as the page
-// would (runScripts runs them on a page's HTML in jsdom).
+// evaluateJavaScriptForResult are answered as a page answers them: run in
+// jsdom on the page's HTML (an empty document unless a test gives one with
+// setPageHtml), a moment later; a test that holds them (holdScripts)
+// answers them itself, or never.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -28,6 +30,10 @@ export interface MockWebViewInstance {
   >;
   /** Scripts sent with evaluateJavaScriptForResult that the page has not answered yet. */
   scripts: { requestId: number; script: string }[];
+  /** The page scripts run on (its HTML, and its address when not the web view's source). */
+  page: { html: string; url?: string };
+  /** Whether scripts wait for the test to answer them. */
+  holdsScripts: boolean;
   mounted: boolean;
   /** Whether the library's own error panel shows. */
   showsLibraryErrorPanel: boolean;
@@ -186,6 +192,29 @@ export function runScripts(instance: MockWebViewInstance, { html, url }: { html:
   }
 }
 
+const EMPTY_PAGE = '<!doctype html><html><head></head><body></body></html>';
+
+/** The HTML (and address) of the page the web view shows, which the scripts it is sent run on. */
+export function setPageHtml(instance: MockWebViewInstance, html: string, url?: string): void {
+  instance.page = { html, url };
+}
+
+/** Scripts sent from now on wait for the test to answer them (a page busy with its own scripts, or gone). */
+export function holdScripts(instance: MockWebViewInstance): void {
+  instance.holdsScripts = true;
+}
+
+// The command runs once the UI thread is free, and its answer comes as an
+// event after that: never within the JavaScript call that sent it.
+function answerLater(instance: MockWebViewInstance, requestId: number): void {
+  void Promise.resolve().then(() => {
+    const sent = instance.scripts.find((s) => s.requestId === requestId);
+    if (sent === undefined || instance.holdsScripts) return;
+    const url = instance.page.url ?? instance.props.source?.uri ?? 'about:blank';
+    answerScript(instance, requestId, evaluateInPage(instance.page.html, url, sent.script));
+  });
+}
+
 export function evaluateInPage(html: string, url: string, script: string): string {
   // Loaded only by the tests that run scripts: it is large.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -215,6 +244,7 @@ const newMethods = (instance: () => MockWebViewInstance): MockWebViewInstance['m
   evaluateJavaScriptForResult: jest.fn((requestId: number, script: string) => {
     if (!instance().mounted) return false;
     instance().scripts.push({ requestId, script });
+    if (!instance().holdsScripts) answerLater(instance(), requestId);
     return true;
   }),
 });
@@ -228,6 +258,8 @@ export const WebView = forwardRef<MockWebViewInstance['methods'], Record<string,
         props,
         methods: newMethods(() => instance.current!),
         scripts: [],
+        page: { html: EMPTY_PAGE },
+        holdsScripts: false,
         mounted: true,
         showsLibraryErrorPanel: false,
         setLibraryErrorPanel: () => {},

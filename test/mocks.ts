@@ -36,6 +36,8 @@ export const loseRenderer = (...args: Parameters<typeof WebViewMock.loseRenderer
 /** The page answers the scripts it was sent (see the mock). */
 export const answerScript = (...args: Parameters<typeof WebViewMock.answerScript>) => webViewMock.answerScript(...args);
 export const runScripts = (...args: Parameters<typeof WebViewMock.runScripts>) => webViewMock.runScripts(...args);
+export const setPageHtml = (...args: Parameters<typeof WebViewMock.setPageHtml>) => webViewMock.setPageHtml(...args);
+export const holdScripts = (...args: Parameters<typeof WebViewMock.holdScripts>) => webViewMock.holdScripts(...args);
 
 /** The newest mounted web view. */
 export function topWebView() {

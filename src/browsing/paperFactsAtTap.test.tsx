@@ -1,7 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
-import { answerScript, runScripts, showPage, startDownload, startNavigation, topWebView, webViews } from '../../test/mocks';
+import {
+  answerScript,
+  holdScripts,
+  runScripts,
+  setPageHtml,
+  showPage,
+  startDownload,
+  startNavigation,
+  topWebView,
+  webViews,
+} from '../../test/mocks';
 import { renderStack } from '../../test/renderStack';
 import type { DocumentRequest } from '../documents/documentFetch';
 import { loadAndOpenPDF } from '../documents/documentFetch';
@@ -75,21 +85,24 @@ describe('a link that asks for a paper', () => {
     ['a search page, without the tags', html(meta('description', 'Search results')), null],
   ])('on %s is fetched with the page and its facts of the paper', async (_, page, facts) => {
     await renderStack([ARTICLE]);
+    setPageHtml(topWebView(), page);
     expect(tap(MIRROR_LINK)).toBe(false);
 
     expect(fetches).toHaveBeenCalledTimes(1);
     expect(fetches.mock.calls[0]![1]).toBe(MIRROR_PDF);
     const request = lastRequest();
     expect(request).toMatchObject({ askingPage: ARTICLE, showsWhatTheSiteSent: true });
-    // The page is read after the tap was answered, with the one fixed script.
-    expect(topWebView().scripts.map((s) => s.script)).toEqual([CITATION_TAGS_SCRIPT]);
+    // Read with the one fixed script, whose answer comes after the tap was answered.
+    expect(topWebView().methods.evaluateJavaScriptForResult.mock.calls.map((call) => call[1])).toEqual([CITATION_TAGS_SCRIPT]);
+    expect(topWebView().scripts).toHaveLength(1);
 
-    act(() => runScripts(topWebView(), { html: page, url: ARTICLE }));
     await expect(request.paperFacts).resolves.toEqual(facts);
+    expect(topWebView().scripts).toEqual([]);
   });
 
   it('gives each of two overlapping taps the facts of its own paper', async () => {
     await renderStack([ARTICLE]);
+    holdScripts(topWebView());
     tap(MIRROR_LINK);
     tap(OTHER_PDF);
     const [first, second] = fetches.mock.calls.map((call) => call[2]);
@@ -104,6 +117,7 @@ describe('a link that asks for a paper', () => {
 
   it('on a screen that closes before its page answers has no facts, at once', async () => {
     const { navigation } = await renderStack([homePageUrl, ARTICLE]);
+    holdScripts(topWebView());
     tap(MIRROR_LINK);
     const reading = webViews().at(-1)!;
     let facts: PaperFacts | null | 'waiting' = 'waiting';
@@ -119,9 +133,9 @@ describe('a link that asks for a paper', () => {
 
   it('in a new window (target="_blank") carries the facts too', async () => {
     await renderStack([ARTICLE]);
+    setPageHtml(topWebView(), CHINESE_ARTICLE);
     act(() => (topWebView().props.onOpenWindow as (e: unknown) => void)({ nativeEvent: { targetUrl: MIRROR_LINK } }));
     expect(lastRequest().askingPage).toBe(ARTICLE);
-    act(() => runScripts(topWebView(), { html: CHINESE_ARTICLE, url: ARTICLE }));
     await expect(lastRequest().paperFacts).resolves.toEqual(CHINESE_FACTS);
   });
 
@@ -134,8 +148,7 @@ describe('a link that asks for a paper', () => {
     );
     expect(fetches.mock.calls[0]![1]).toBe(pdf);
     expect(lastRequest()).toMatchObject({ askingPage: ARTICLE, pageDownload: { mimeType: 'application/pdf' } });
-    const page = html(meta('citation_title', 'Heart failure'), meta('citation_pdf_url', pdf));
-    act(() => runScripts(topWebView(), { html: page, url: ARTICLE }));
+    setPageHtml(topWebView(), html(meta('citation_title', 'Heart failure'), meta('citation_pdf_url', pdf)));
     await expect(lastRequest().paperFacts).resolves.toMatchObject({ title: 'Heart failure' });
   });
 
@@ -156,13 +169,13 @@ describe('reading the page', () => {
     expect(fetches).toHaveBeenCalledTimes(1);
     expect(lastRequest().askingPage).toBeUndefined();
     expect(lastRequest().paperFacts).toBeUndefined();
-    expect(webViews().flatMap((w) => w.scripts)).toEqual([]);
+    expect(webViews().flatMap((w) => w.methods.evaluateJavaScriptForResult.mock.calls)).toEqual([]);
   });
 
   it('is not done for a link that opens a page', async () => {
     await renderStack([ARTICLE]);
     tap('https://www.vantorel.example/search?q=heart');
-    expect(webViews().flatMap((w) => w.scripts)).toEqual([]);
+    expect(webViews().flatMap((w) => w.methods.evaluateJavaScriptForResult.mock.calls)).toEqual([]);
     expect(log).toHaveBeenCalled();
   });
 
