@@ -212,6 +212,10 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
         return send(res, 200, 'application/pdf', Buffer.concat([Buffer.from('\r\n'.repeat(200)), pdfs.paper]));
       case '/pdf/twins/fulltext.pdf':
         return pdf(res, pdfs.twin);
+      case '/pdf/reading/long-paper.pdf':
+        return pdf(res, pdfs.long);
+      case '/pdf/reading/damaged.pdf':
+        return pdf(res, pdfs.damaged);
       case '/pdf/fail/break.pdf': {
         res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdfs.paper.length });
         res.write(pdfs.paper.subarray(0, pdfs.paper.length >> 1), () => res.socket?.destroy());

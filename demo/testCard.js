@@ -122,7 +122,20 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
         fetchFails(`${pdf}/fail/break.pdf`, 'The body breaks halfway: the fetch fails, this page stays'),
         fetchFails(`${pdf}/fail/stall.pdf`, 'The body stalls for 70 s: after 60 s of silence the fetch fails'),
         fetchOk(`${pdf}/slow.pdf`, 'Sent slowly but steadily over about 90 s: the paper opens'),
-        fetchOk(`${pdf}/encrypted.pdf`, 'An encrypted PDF: the viewer shows nothing and asks for no password'),
+        fetchOk(`${pdf}/encrypted.pdf`, 'An encrypted PDF: the viewer asks for no password; it says "encrypted.pdf" opens only with its password, with "Open with another app" and "Back"'),
+      ],
+    },
+    {
+      title: 'Reading',
+      links: [
+        fetchOk(
+          `${pdf}/reading/long-paper.pdf`,
+          'A 40-page paper: "1 / 40" at the top right, gone after 2 s; a tap on the page brings it back. Tap it, go to page 23 ("41" says the range), back; close the app from Recents; Saved papers lists "Early mobilisation after stroke: a 40-page demo paper", which opens at "23 / 40"',
+        ),
+        fetchOk(
+          `${pdf}/reading/damaged.pdf`,
+          'A damaged PDF (its header, then no document): saved; the viewer says "damaged.pdf" is not a PDF file, or it is damaged, with "Open with another app" and "Back"',
+        ),
       ],
     },
   ];
