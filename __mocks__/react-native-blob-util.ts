@@ -10,7 +10,9 @@
 //   With followRedirect (the default) OkHttp follows up to 20 redirects
 //   itself; with followRedirect: false a 3xx response is the final one.
 // - A transfer that breaks rejects with the native message, after writing
-//   what had arrived. A failure before the response whose exception has no
+//   what had arrived. A body the phone has no room for rejects, as the
+//   patched library does, with "Could not write the file: " and the
+//   IOException's message (`NO_SPACE_WRITE`), after writing what fitted. A failure before the response whose exception has no
 //   message (the native side passes e.getLocalizedMessage(), here '') is no
 //   error to fetch.js: the task resolves, with a response info that holds
 //   no status.
@@ -30,7 +32,10 @@
 //   natively into dest, created or emptied; it fails for a missing source.
 //   fs.readFile(path, encoding) sends the whole file across the bridge:
 //   "ascii" as an array of Java's signed bytes, "base64", or "utf8" text.
-//   `bytesSentToJs` counts what readFile has sent.
+//   `bytesSentToJs` counts what readFile has sent. fs.df() answers what
+//   ReactNativeBlobUtilFS.df puts in its map: internal_free (StatFs's free
+//   bytes) and internal_total, external_free and external_total, each a
+//   string; `storage` holds the internal figures, which tests set.
 // - android.actionViewIntent(path, mime, chooserTitle) makes a content URI
 //   with the library's FileProvider (authority "<package>.provider", roots
 //   of its provider_paths.xml) and starts an ACTION_VIEW intent from the
@@ -87,6 +92,10 @@ export interface StartedActivity {
 /** File contents: text (read as UTF-8), or bytes where the library copied them. */
 export const files = new Map<string, string | Uint8Array>();
 export const transfers = { bytesSentToJs: 0 };
+/** The phone's internal storage, as StatFs reports it for the app's files directory. */
+export const storage = { free: 20_000_000_000, total: 64_000_000_000 };
+/** The rejection of a body that could not be written on a full phone (libcore's text for ENOSPC). */
+export const NO_SPACE_WRITE = 'Could not write the file: write failed: ENOSPC (No space left on device)';
 /** Each file's last-modified time; the mock's own writes set it to now. */
 export const modifiedTimes = new Map<string, number>();
 export const requests: MockRequest[] = [];
@@ -118,6 +127,8 @@ export function resetMock(): void {
   viewers.clear();
   responder = undefined;
   transfers.bytesSentToJs = 0;
+  storage.free = 20_000_000_000;
+  storage.total = 64_000_000_000;
 }
 
 const bytesOf = (content: string | Uint8Array) =>
@@ -273,6 +284,17 @@ const fs = {
     if (encoding === 'ascii') return Array.from(new Int8Array(bytes.buffer, bytes.byteOffset, bytes.length));
     if (encoding === 'base64') return Buffer.from(bytes).toString('base64');
     return new TextDecoder().decode(bytes);
+  },
+  // fs.js's df calls the module inside its promise, so a missing module rejects.
+  df: async () => {
+    requireNativeModule();
+    return {
+      internal_free: String(storage.free),
+      internal_total: String(storage.total),
+      // The app's external files directory, on the emulated storage that the data partition holds.
+      external_free: String(storage.free),
+      external_total: String(storage.total),
+    };
   },
   // statFile: the native side puts size and lastModified as strings; fs.js parses them.
   stat: async (path: string) => {

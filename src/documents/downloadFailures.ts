@@ -1,5 +1,7 @@
 import { errorText } from '../errorText';
+import { STORAGE_FULL } from '../platform/storageSpace';
 import type { DocumentKind } from '../routes';
+import { formatSize } from './savedPapers';
 
 // The failures a fetch raises, by the texts that reach it: the app's own
 // (src/platform/download.ts, the documents directory, the checks of a whole
@@ -27,7 +29,7 @@ const REASONS: readonly (readonly [RegExp, string])[] = [
   // open the file to write into; the rest come from moving the whole file
   // into place, or from a documents directory out of reach.
   [
-    /^Unexpected FileStorage response|^Source file at path|^mv failed|^Not a file path|^Unable to get application documents directory|^No documents directory implementation/,
+    /^Unexpected FileStorage response|^Could not write the file: |^Source file at path|^mv failed|^Not a file path|^Unable to get application documents directory|^No documents directory implementation/,
     'the file could not be saved',
   ],
 ];
@@ -39,6 +41,11 @@ function statusReason(status: number): string {
   return `the site answered HTTP ${status}`;
 }
 
+function storageReason(message: string): string {
+  const free = /^(\d+) bytes free/.exec(message.slice(STORAGE_FULL.length))?.[1];
+  return `the phone's storage is full${free === undefined ? '' : ` (${formatSize(Number(free))} free)`}`;
+}
+
 /** What a user is told of a fetch of a PDF or another file that failed with `error`. */
 export function downloadFailureText(error: unknown, kind: DocumentKind): string {
   const message = errorText(error);
@@ -46,6 +53,8 @@ export function downloadFailureText(error: unknown, kind: DocumentKind): string 
   const reason =
     status !== undefined
       ? statusReason(Number(status))
-      : (REASONS.find(([pattern]) => pattern.test(message))?.[1] ?? 'something went wrong');
+      : message.startsWith(STORAGE_FULL)
+        ? storageReason(message)
+        : (REASONS.find(([pattern]) => pattern.test(message))?.[1] ?? 'something went wrong');
   return `${kind === 'pdf' ? 'PDF' : 'File'} not downloaded: ${reason}`;
 }
