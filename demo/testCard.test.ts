@@ -242,6 +242,7 @@ describe('the test card', () => {
       ['/pdf/fail/204.pdf', undefined],
       ['/pdf/fail/empty.pdf', undefined],
       ['/pdf/fail/html.pdf', undefined],
+      ['/pdf/members/10.1000/demo.pdf', 'ok'],
     ]);
   });
 
