@@ -12,8 +12,9 @@
 // - A transfer that breaks rejects with the native message, after writing
 //   what had arrived. A body the phone has no room for rejects, as the
 //   patched library does, with "Could not write the file: " and the
-//   IOException's message (`NO_SPACE_WRITE`), after writing what fitted. A failure before the response whose exception has no
-//   message (the native side passes e.getLocalizedMessage(), here '') is no
+//   IOException's message (`NO_SPACE_WRITE`), after writing what fitted.
+//   A failure before the response whose exception has no message (the
+//   native side passes e.getLocalizedMessage(), here '') is no
 //   error to fetch.js: the task resolves, with a response info that holds
 //   no status.
 // - task.progress(config, fn) registers a listener; task.cancel() rejects
@@ -32,10 +33,7 @@
 //   natively into dest, created or emptied; it fails for a missing source.
 //   fs.readFile(path, encoding) sends the whole file across the bridge:
 //   "ascii" as an array of Java's signed bytes, "base64", or "utf8" text.
-//   `bytesSentToJs` counts what readFile has sent. fs.df() answers what
-//   ReactNativeBlobUtilFS.df puts in its map: internal_free (StatFs's free
-//   bytes) and internal_total, external_free and external_total, each a
-//   string; `storage` holds the internal figures, which tests set.
+//   `bytesSentToJs` counts what readFile has sent.
 // - android.actionViewIntent(path, mime, chooserTitle) makes a content URI
 //   with the library's FileProvider (authority "<package>.provider", roots
 //   of its provider_paths.xml) and starts an ACTION_VIEW intent from the
@@ -44,7 +42,7 @@
 //   rejects with ENOAPP.
 // Tests answer requests with `respond` and install viewer apps with
 // `installViewer`.
-import { APP_ID, CACHE_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
+import { APP_ID, CACHE_DIR, DATA_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
 import { missingNativeModules } from '../test/nativeModules';
 
 export interface MockResponse {
@@ -92,10 +90,14 @@ export interface StartedActivity {
 /** File contents: text (read as UTF-8), or bytes where the library copied them. */
 export const files = new Map<string, string | Uint8Array>();
 export const transfers = { bytesSentToJs: 0 };
-/** The phone's internal storage, as StatFs reports it for the app's files directory. */
-export const storage = { free: 20_000_000_000, total: 64_000_000_000 };
+/** The native calls that list or read the file system, by kind. */
+export const calls = { ls: 0, lstat: 0, stat: 0 };
+/** The space StatFs reports for the app's storage. */
+export const storage = { free: 8_000_000_000, total: 64_000_000_000 };
 /** The rejection of a body that could not be written on a full phone (libcore's text for ENOSPC). */
 export const NO_SPACE_WRITE = 'Could not write the file: write failed: ENOSPC (No space left on device)';
+// Folders made with mkdir that hold no file yet.
+const folders = new Set<string>();
 /** Each file's last-modified time; the mock's own writes set it to now. */
 export const modifiedTimes = new Map<string, number>();
 export const requests: MockRequest[] = [];
@@ -127,8 +129,9 @@ export function resetMock(): void {
   viewers.clear();
   responder = undefined;
   transfers.bytesSentToJs = 0;
-  storage.free = 20_000_000_000;
-  storage.total = 64_000_000_000;
+  Object.assign(calls, { ls: 0, lstat: 0, stat: 0 });
+  Object.assign(storage, { free: 8_000_000_000, total: 64_000_000_000 });
+  folders.clear();
 }
 
 const bytesOf = (content: string | Uint8Array) =>
@@ -140,7 +143,7 @@ function write(path: string, content: string | Uint8Array): void {
 }
 
 function isDirectory(path: string): boolean {
-  return path === documentDir || [...files.keys()].some((file) => file.startsWith(`${path}/`));
+  return path === documentDir || folders.has(path) || [...files.keys()].some((file) => file.startsWith(`${path}/`));
 }
 
 // utils/nativeModule.js, requireNativeModule().
@@ -228,16 +231,27 @@ const fs = {
       requireNativeModule();
       return documentDir;
     },
+    get CacheDir() {
+      requireNativeModule();
+      return CACHE_DIR;
+    },
+    // ApplicationInfo.dataDir.
+    get MainBundleDir() {
+      requireNativeModule();
+      return DATA_DIR;
+    },
   },
   exists: async (path: string) => files.has(path) || isDirectory(path),
   // deleteRecursive: "Failed to delete" when File.delete() fails, as it does for a missing path.
   unlink: async (path: string) => {
     const inside = [...files.keys()].filter((file) => file.startsWith(`${path}/`));
-    if (!files.has(path) && inside.length === 0) throw nativeError('EUNSPECIFIED', `Failed to delete '${path}'`);
+    const folder = folders.has(path);
+    if (!files.has(path) && !folder && inside.length === 0) throw nativeError('EUNSPECIFIED', `Failed to delete '${path}'`);
     for (const file of [path, ...inside]) {
       files.delete(file);
       modifiedTimes.delete(file);
     }
+    for (const made of [...folders]) if (made === path || made.startsWith(`${path}/`)) folders.delete(made);
   },
   mv: async (from: string, to: string) => {
     const content = files.get(from);
@@ -252,6 +266,7 @@ const fs = {
   // fs.js calls the native module before it returns the native promise.
   ls: async (directory: string) => {
     requireNativeModule();
+    calls.ls += 1;
     if (files.has(directory)) throw nativeError('ENOTDIR', `Not a directory '${directory}'`);
     if (!isDirectory(directory)) throw nativeError('ENOENT', `No such file '${directory}'`);
     const prefix = `${directory}/`;
@@ -285,19 +300,59 @@ const fs = {
     if (encoding === 'base64') return Buffer.from(bytes).toString('base64');
     return new TextDecoder().decode(bytes);
   },
-  // fs.js's df calls the module inside its promise, so a missing module rejects.
+  // ReactNativeBlobUtilFS.lstat: a folder's every entry through statFile,
+  // size and lastModified as strings, which fs.js hands on unparsed; any
+  // failure is EUNSPECIFIED (fs.js addCode), a missing path too.
+  lstat: async (path: string) => {
+    requireNativeModule();
+    calls.lstat += 1;
+    const trimmed = path.replace(/(.)\/+$/, '$1');
+    if (!files.has(trimmed) && !isDirectory(trimmed)) {
+      throw nativeError('EUNSPECIFIED', `failed to lstat path \`${trimmed}\` because it does not exist or it is not a folder`);
+    }
+    const entry = (name: string, full: string) => {
+      const content = files.get(full);
+      return {
+        filename: name,
+        path: full,
+        type: content === undefined ? 'directory' : 'file',
+        size: String(content === undefined ? 4096 : bytesOf(content).length),
+        lastModified: String(modifiedTimes.get(full) ?? 0),
+      };
+    };
+    if (files.has(trimmed)) return [entry(trimmed.slice(trimmed.lastIndexOf('/') + 1), trimmed)];
+    const names = await fs.ls(trimmed);
+    calls.ls -= 1;
+    return names.map((name) => entry(name, `${trimmed}/${name}`));
+  },
+  // ReactNativeBlobUtilFS.df: StatFs of Context.getFilesDir(), as strings.
   df: async () => {
     requireNativeModule();
-    return {
-      internal_free: String(storage.free),
-      internal_total: String(storage.total),
-      // The app's external files directory, on the emulated storage that the data partition holds.
-      external_free: String(storage.free),
-      external_total: String(storage.total),
-    };
+    return { internal_free: String(storage.free), internal_total: String(storage.total), external_free: '-1', external_total: '-1' };
+  },
+  // ReactNativeBlobUtilFS.cp: the destination's folder must exist
+  // (File.createNewFile); an existing destination is written over.
+  cp: async (from: string, to: string) => {
+    requireNativeModule();
+    const content = files.get(from);
+    if (content === undefined) throw nativeError('EUNSPECIFIED', `Source file at path\`${from}\` does not exist or can not be opened`);
+    const folder = to.slice(0, to.lastIndexOf('/'));
+    if (!isDirectory(folder) && !folders.has(folder)) throw nativeError('EUNSPECIFIED', 'No such file or directory');
+    write(to, content);
+    return true;
+  },
+  // ReactNativeBlobUtilFS.mkdir: File.mkdirs(), parents too; fails for an existing path.
+  mkdir: async (path: string) => {
+    requireNativeModule();
+    if (files.has(path) || isDirectory(path)) {
+      throw nativeError('EEXIST', `${files.has(path) ? 'File' : 'Folder'} '${path}' already exists`);
+    }
+    for (let folder = path; folder.length > 1; folder = folder.slice(0, folder.lastIndexOf('/'))) folders.add(folder);
+    return true;
   },
   // statFile: the native side puts size and lastModified as strings; fs.js parses them.
   stat: async (path: string) => {
+    calls.stat += 1;
     const trimmed = path.replace(/(.)\/+$/, '$1');
     const content = files.get(trimmed);
     if (content === undefined && !isDirectory(trimmed)) {

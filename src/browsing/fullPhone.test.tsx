@@ -33,16 +33,30 @@ const tap = (url: string) =>
   });
 
 describe('a paper fetched on a full phone', () => {
-  it('is not saved, an earlier copy stays, the toast names the storage, and once there is room it opens', async () => {
-    blobUtilMock.saveFile(`${DIR}/demo.pdf`, '%PDF-1.7 the earlier copy', 1);
+  it('is not saved, the copy saved before stays, the toast names the storage, and once there is room it opens', async () => {
     const { navigation } = await renderStack([homePageUrl]);
+    let version = 'the first copy';
+    blobUtilMock.respond(async () => {
+      if (full) throw new MockTransferError(NO_SPACE_WRITE, '%PDF-1.7 the new');
+      return { status: 200, body: `%PDF-1.7 ${version}`, headers: { 'Content-Type': 'application/pdf' } };
+    });
+    // Saved once, while there was room; read, and closed.
+    full = false;
+    await tap(PAPER);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `PDFViewerPage ${DIR}/demo.pdf`]);
+    await act(async () => navigation.goBack());
 
+    // The phone fills up; the site has a new version.
+    full = true;
+    version = 'the second copy';
     await tap(PAPER);
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`]);
     expect(shownToasts).toEqual([
       { message: "PDF not downloaded: the phone's storage is full (180 MB free)", duration: LENGTH_LONG },
     ]);
-    expect(blobUtilMock.files).toEqual(new Map([[`${DIR}/demo.pdf`, '%PDF-1.7 the earlier copy']]));
+    expect([...blobUtilMock.files].filter(([path]) => path.endsWith('.pdf') || path.endsWith('.part'))).toEqual([
+      [`${DIR}/demo.pdf`, '%PDF-1.7 the first copy'],
+    ]);
     expect(errors).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringMatching(/^Error downloading PDF file: Storage full: 180000000 bytes free/) }),
     );
@@ -52,7 +66,7 @@ describe('a paper fetched on a full phone', () => {
     storage.free = 2_000_000_000;
     await tap(PAPER);
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `PDFViewerPage ${DIR}/demo.pdf`]);
-    expect(blobUtilMock.files.get(`${DIR}/demo.pdf`)).toBe(`%PDF-1.7 from ${PAPER}`);
+    expect(blobUtilMock.files.get(`${DIR}/demo.pdf`)).toBe('%PDF-1.7 the second copy');
     expect(shownToasts).toHaveLength(1);
   });
 
