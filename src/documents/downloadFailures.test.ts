@@ -39,7 +39,7 @@ describe('downloadFailureText', () => {
     ['Hostname pdf.mirror.example not verified:\n    certificate: sha256/AAAA', 'no secure connection to the site'],
     ['Unexpected FileStorage response with no file.', 'the file could not be saved'],
     ['Could not write the file: write failed: EIO (I/O error)', 'the file could not be saved'],
-    // src/platform/storageSpace.ts, for a download that failed for want of storage.
+    // src/platform/storageFull.ts, for a download that failed for want of storage.
     ['Storage full: 180000000 bytes free (Could not write the file: write failed: ENOSPC (No space left on device))', "the phone's storage is full (180 MB free)"],
     ['Storage full: 0 bytes free (Download interrupted.)', "the phone's storage is full (0 B free)"],
     ['Storage full: 1000000 bytes free (Download interrupted.)', "the phone's storage is full (1.0 MB free)"],

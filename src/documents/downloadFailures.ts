@@ -1,5 +1,5 @@
 import { errorText } from '../errorText';
-import { STORAGE_FULL } from '../platform/storageSpace';
+import { STORAGE_FULL } from '../platform/storageFull';
 import type { DocumentKind } from '../routes';
 import { NotAPdfError } from './pdfBody';
 import { formatSize } from './savedPapers';

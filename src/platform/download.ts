@@ -1,6 +1,6 @@
 import { resolveAddress } from './address';
 import { loadBlobUtil, type BlobUtil } from './blobUtil';
-import { storageFullError } from './storageSpace';
+import { storageFullError } from './storageFull';
 
 // react-native-blob-util streams the body to a file natively, so the body
 // never passes through JavaScript and memory stays bounded by one buffer.
@@ -57,7 +57,7 @@ export interface BodyCheck {
  * harms an earlier copy, and of overlapping downloads to one path the last to
  * finish wins with a whole file. A download that failed because the phone's
  * storage is full fails with an error whose message starts with
- * STORAGE_FULL (`./storageSpace`).
+ * STORAGE_FULL (`./storageFull`).
  */
 export async function downloadToFile(
   url: string,
