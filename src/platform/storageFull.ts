@@ -18,8 +18,9 @@ const NO_SPACE = /\bENOSPC\b|No space left on device|\bEDQUOT\b|Disk quota excee
 
 // StatFs.getFreeBytes, which df() answers, counts the blocks the system keeps
 // for itself too, so a phone whose apps can write nothing more still shows
-// some free. Android's own lines: storage is low under 5 % of its size or
-// 500 MiB, whichever is less, and full under 1 MiB (StorageManager).
+// some free. Android's own lines, by default: storage is low under 5 % of
+// its size or 500 MiB, whichever is less, and full under 1 MiB
+// (StorageManager.getStorageLowBytes, getStorageFullBytes).
 const LOW_PERCENT = 5;
 const LOW_MAX_BYTES = 500 * 1024 * 1024;
 const FULL_BYTES = 1024 * 1024;
