@@ -155,6 +155,20 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
         ),
       ],
     },
+    {
+      title: 'The phone',
+      links: [
+        fetchOk(
+          `${MIRROR}/10.1000/demo`,
+          'With the phone\'s storage full (see the README): a toast says "PDF not downloaded: the phone\'s storage is full", with what is free; nothing is saved, a saved demo.pdf stays. Free some space and tap again: the paper opens',
+        ),
+        fetchPage(
+          `${pdf}/members/10.1000/demo.pdf`,
+          'A paper for members after Android ends the app: sign in above, press Home, run "adb shell am kill com.vantorel.literature", open the app again and tap this: the paper opens at once, the sign-in kept',
+          { signIn: 'ok' },
+        ),
+      ],
+    },
   ];
 }
 

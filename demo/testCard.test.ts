@@ -267,6 +267,7 @@ describe('the test card', () => {
       ['/pdf/check/10.1000/demo.pdf', 'ok'],
       ['/pdf/unavailable/demo.pdf', undefined],
       ['/pdf/fail/html.pdf', undefined],
+      ['/pdf/members/10.1000/demo.pdf', 'ok'],
     ]);
   });
 
