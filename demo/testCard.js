@@ -121,7 +121,7 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       title: "Papers' own pages (citation tags)",
       links: [
         page(`${local}/papers/article/zh`, 'An article page in Chinese with citation tags: tap its "PDF" there, then open Saved papers: the paper is listed as 老年心力衰竭患者的长期随访, with "王丽, 李明 · 中华心血管病杂志 · 2023" beneath; its "related paper" link is listed by its file name'),
-        page(`${local}/papers/article/mirror`, 'An article page whose citation_pdf_url is the mirror\'s address: tap "PDF (mirror)" there; Saved papers lists it as "Heart failure with preserved ejection fraction: a demo review", with "Doe, Jane, Roe, Richard · Demo Journal of Cardiology · 2021" beneath'),
+        page(`${local}/papers/article/mirror`, 'An article page whose citation_pdf_url is the mirror\'s address: tap "PDF (mirror)" there; Saved papers lists it as "Heart failure with preserved ejection fraction: a demo review", with "Jane Doe, Richard Roe · Demo Journal of Cardiology · 2021" beneath'),
         page(`${local}/papers/search?q=heart`, 'A search page, without citation tags: tap its result\'s PDF; Saved papers lists it by its file name, heart-failure.pdf'),
       ],
     },

@@ -52,7 +52,8 @@ describe('titleOf', () => {
 
 describe('bylineOf', () => {
   it.each<[string, PaperFacts | null, string | null]>([
-    ['authors · journal · year', facts(), 'Lee, Ann, Roe, Bo · Heart · 2021'],
+    ['authors · journal · year', facts(), 'Ann Lee, Bo Roe · Heart · 2021'],
+    ['names given in either order', facts({ authors: ['Lee, Ann', 'Bo Roe', '王丽', 'Chan, C., Jr'] }), 'Ann Lee, Bo Roe, 王丽 et al. · Heart · 2021'],
     ['three authors, then et al.', facts({ authors: ['A', 'B', 'C', 'D'] }), 'A, B, C et al. · Heart · 2021'],
     ['what is known', facts({ authors: [], journal: null }), '2021'],
     ['nothing', facts({ authors: [], journal: null, year: null }), null],

@@ -31,12 +31,16 @@ export function titleOf(fileName: string, record: PaperRecord | null): { title: 
 
 const SHOWN_AUTHORS = 3;
 
-/** "Lee A, Roe B, Chan C et al. · Heart · 2021": what is known, or null. */
+// Citation tags often give "Family, Given"; in a list joined by commas
+// that reads as two people, so a name is shown as "Given Family".
+const personName = (author: string) => author.replace(/^([^,]+),\s*([^,]+)$/, '$2 $1');
+
+/** "Ann Lee, Bo Roe, Cy Chan et al. · Heart · 2021": what is known, or null. */
 export function bylineOf(record: PaperRecord | null): string | null {
   const facts = record?.facts;
   if (!facts) return null;
   const { authors } = facts;
-  const names = authors.slice(0, SHOWN_AUTHORS).join(', ');
+  const names = authors.slice(0, SHOWN_AUTHORS).map(personName).join(', ');
   const people = authors.length > SHOWN_AUTHORS ? `${names} et al.` : names;
   const parts = [people, facts.journal ?? '', facts.year ?? ''].filter((part) => part !== '');
   return parts.length === 0 ? null : parts.join(' · ');

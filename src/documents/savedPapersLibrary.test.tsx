@@ -66,7 +66,7 @@ describe('a library of papers over whole visits', () => {
 
     await showSavedPapers();
     expect(rows()).toEqual([
-      expect.stringMatching(/^Aspirin and the heart, Lee, Ann · Heart · 2021, main\.pdf, \d+ B, saved /),
+      expect.stringMatching(/^Aspirin and the heart, Ann Lee · Heart · 2021, main\.pdf, \d+ B, saved /),
       expect.stringMatching(/^心脏病学的新进展, 王小明, 李华 · 中华医学杂志 · 2023, main \(1\)\.pdf, /),
     ]);
   });
