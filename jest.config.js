@@ -9,6 +9,12 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       clearMocks: true,
+      // Jest's 5 s is a few times what the heaviest tests here take alone
+      // (30 screens pushed and popped, a first render with its modules: about
+      // 0.7 s); on a small shared CI machine, or beside a mutation run, they
+      // took over 5 s. The room is for the machine, not for the tests: a test
+      // that waits for something that never comes still fails.
+      testTimeout: 30_000,
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/', '<rootDir>/demo/', '<rootDir>/native/', '<rootDir>/config/'],
