@@ -39,7 +39,7 @@
 //   rejects with ENOAPP.
 // Tests answer requests with `respond` and install viewer apps with
 // `installViewer`.
-import { APP_ID, CACHE_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
+import { APP_ID, CACHE_DIR, DATA_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
 import { missingNativeModules } from '../test/nativeModules';
 
 export interface MockResponse {
@@ -87,6 +87,12 @@ export interface StartedActivity {
 /** File contents: text (read as UTF-8), or bytes where the library copied them. */
 export const files = new Map<string, string | Uint8Array>();
 export const transfers = { bytesSentToJs: 0 };
+/** The native calls that list or read the file system, by kind. */
+export const calls = { ls: 0, lstat: 0, stat: 0 };
+/** The space StatFs reports for the app's storage. */
+export const storage = { free: 8_000_000_000, total: 64_000_000_000 };
+// Folders made with mkdir that hold no file yet.
+const folders = new Set<string>();
 /** Each file's last-modified time; the mock's own writes set it to now. */
 export const modifiedTimes = new Map<string, number>();
 export const requests: MockRequest[] = [];
@@ -118,6 +124,9 @@ export function resetMock(): void {
   viewers.clear();
   responder = undefined;
   transfers.bytesSentToJs = 0;
+  Object.assign(calls, { ls: 0, lstat: 0, stat: 0 });
+  Object.assign(storage, { free: 8_000_000_000, total: 64_000_000_000 });
+  folders.clear();
 }
 
 const bytesOf = (content: string | Uint8Array) =>
@@ -129,7 +138,7 @@ function write(path: string, content: string | Uint8Array): void {
 }
 
 function isDirectory(path: string): boolean {
-  return path === documentDir || [...files.keys()].some((file) => file.startsWith(`${path}/`));
+  return path === documentDir || folders.has(path) || [...files.keys()].some((file) => file.startsWith(`${path}/`));
 }
 
 // utils/nativeModule.js, requireNativeModule().
@@ -217,16 +226,27 @@ const fs = {
       requireNativeModule();
       return documentDir;
     },
+    get CacheDir() {
+      requireNativeModule();
+      return CACHE_DIR;
+    },
+    // ApplicationInfo.dataDir.
+    get MainBundleDir() {
+      requireNativeModule();
+      return DATA_DIR;
+    },
   },
   exists: async (path: string) => files.has(path) || isDirectory(path),
   // deleteRecursive: "Failed to delete" when File.delete() fails, as it does for a missing path.
   unlink: async (path: string) => {
     const inside = [...files.keys()].filter((file) => file.startsWith(`${path}/`));
-    if (!files.has(path) && inside.length === 0) throw nativeError('EUNSPECIFIED', `Failed to delete '${path}'`);
+    const folder = folders.has(path);
+    if (!files.has(path) && !folder && inside.length === 0) throw nativeError('EUNSPECIFIED', `Failed to delete '${path}'`);
     for (const file of [path, ...inside]) {
       files.delete(file);
       modifiedTimes.delete(file);
     }
+    for (const made of [...folders]) if (made === path || made.startsWith(`${path}/`)) folders.delete(made);
   },
   mv: async (from: string, to: string) => {
     const content = files.get(from);
@@ -241,6 +261,7 @@ const fs = {
   // fs.js calls the native module before it returns the native promise.
   ls: async (directory: string) => {
     requireNativeModule();
+    calls.ls += 1;
     if (files.has(directory)) throw nativeError('ENOTDIR', `Not a directory '${directory}'`);
     if (!isDirectory(directory)) throw nativeError('ENOENT', `No such file '${directory}'`);
     const prefix = `${directory}/`;
@@ -274,8 +295,59 @@ const fs = {
     if (encoding === 'base64') return Buffer.from(bytes).toString('base64');
     return new TextDecoder().decode(bytes);
   },
+  // ReactNativeBlobUtilFS.lstat: a folder's every entry through statFile,
+  // size and lastModified as strings, which fs.js hands on unparsed; any
+  // failure is EUNSPECIFIED (fs.js addCode), a missing path too.
+  lstat: async (path: string) => {
+    requireNativeModule();
+    calls.lstat += 1;
+    const trimmed = path.replace(/(.)\/+$/, '$1');
+    if (!files.has(trimmed) && !isDirectory(trimmed)) {
+      throw nativeError('EUNSPECIFIED', `failed to lstat path \`${trimmed}\` because it does not exist or it is not a folder`);
+    }
+    const entry = (name: string, full: string) => {
+      const content = files.get(full);
+      return {
+        filename: name,
+        path: full,
+        type: content === undefined ? 'directory' : 'file',
+        size: String(content === undefined ? 4096 : bytesOf(content).length),
+        lastModified: String(modifiedTimes.get(full) ?? 0),
+      };
+    };
+    if (files.has(trimmed)) return [entry(trimmed.slice(trimmed.lastIndexOf('/') + 1), trimmed)];
+    const names = await fs.ls(trimmed);
+    calls.ls -= 1;
+    return names.map((name) => entry(name, `${trimmed}/${name}`));
+  },
+  // ReactNativeBlobUtilFS.df: StatFs of Context.getFilesDir(), as strings.
+  df: async () => {
+    requireNativeModule();
+    return { internal_free: String(storage.free), internal_total: String(storage.total), external_free: '-1', external_total: '-1' };
+  },
+  // ReactNativeBlobUtilFS.cp: the destination's folder must exist
+  // (File.createNewFile); an existing destination is written over.
+  cp: async (from: string, to: string) => {
+    requireNativeModule();
+    const content = files.get(from);
+    if (content === undefined) throw nativeError('EUNSPECIFIED', `Source file at path\`${from}\` does not exist or can not be opened`);
+    const folder = to.slice(0, to.lastIndexOf('/'));
+    if (!isDirectory(folder) && !folders.has(folder)) throw nativeError('EUNSPECIFIED', 'No such file or directory');
+    write(to, content);
+    return true;
+  },
+  // ReactNativeBlobUtilFS.mkdir: File.mkdirs(), parents too; fails for an existing path.
+  mkdir: async (path: string) => {
+    requireNativeModule();
+    if (files.has(path) || isDirectory(path)) {
+      throw nativeError('EEXIST', `${files.has(path) ? 'File' : 'Folder'} '${path}' already exists`);
+    }
+    for (let folder = path; folder.length > 1; folder = folder.slice(0, folder.lastIndexOf('/'))) folders.add(folder);
+    return true;
+  },
   // statFile: the native side puts size and lastModified as strings; fs.js parses them.
   stat: async (path: string) => {
+    calls.stat += 1;
     const trimmed = path.replace(/(.)\/+$/, '$1');
     const content = files.get(trimmed);
     if (content === undefined && !isDirectory(trimmed)) {

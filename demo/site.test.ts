@@ -81,11 +81,48 @@ describe('the demo site', () => {
   it.each([
     ['/pdf/fail/html.pdf', 200, /^<!doctype html>/],
     ['/pdf/fail/empty.pdf', 200, /^$/],
+    ['/pdf/fail/bom.pdf', 200, /^\uFEFF \r\n\r\n$/],
     ['/pdf/members/10.1000/demo.pdf', 200, /Sign in to read this paper/],
+    ['/pdf/check/10.1000/demo.pdf', 403, /Verify you are human/],
+    ['/pdf/unavailable/demo.pdf', 503, /Down for maintenance/],
   ])('shows a web view what the app refuses to save: %s', async (path, status, body) => {
     const response = await get(port, path, { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv)' });
     expect(response.status).toBe(status);
     expect(response.body.toString('utf8')).toMatch(body);
+  });
+
+  it('lets a passed check through to the paper, and only to the checked pages', async () => {
+    const next = '/pdf/check/10.1000/demo.pdf';
+    const pass = await get(port, `/pdf/check/pass?next=${encodeURIComponent(next)}&from=check`);
+    expect(pass.status).toBe(302);
+    expect(pass.headers.location).toBe(next);
+    expect(pass.headers['set-cookie']).toEqual(['demo_checked=1; Path=/pdf/check; HttpOnly']);
+    const paper = await get(port, next, { Cookie: 'demo_checked=1' });
+    expect(paper.body.subarray(0, 5).toString()).toBe('%PDF-');
+    const elsewhere = await get(port, '/pdf/check/pass?next=https://evil.example/', {});
+    expect(elsewhere.headers.location).toBe('/pdf/check/10.1000/demo.pdf');
+  });
+
+  it('refuses a fetch in plain text, so that it stays a refusal and no page to pass', async () => {
+    const response = await get(port, '/pdf/direct/paper.pdf', { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv)' });
+    expect(response.status).toBe(403);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+  });
+
+  it.each([
+    ['/files/escaped-name', 'attachment; filename=%E5%BF%83%E8%84%8F%E7%97%85%E5%AD%A6.pdf'],
+    ['/files/gbk-name', "attachment; filename=\"paper.pdf\"; filename*=GBK''%D2%BD%D1%A7%C2%DB%CE%C4.pdf"],
+  ])('names the paper at %s as Chinese sites do', async (path, disposition) => {
+    const response = await get(port, path);
+    expect(response.headers['content-disposition']).toBe(disposition);
+    expect(response.body.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('answers an expiring link with the document once, then with JSON', async () => {
+    const first = await get(port, '/files/expiring/t1');
+    expect(first.headers['content-disposition']).toBe('attachment; filename="report.docx"');
+    const second = await get(port, '/files/expiring/t1');
+    expect(second).toMatchObject({ status: 200, headers: expect.objectContaining({ 'content-type': 'application/json' }) });
   });
 
   it('signs a member in with a cookie and sends the paper back only to the members’ pages', async () => {

@@ -21,8 +21,9 @@ function keepCookies(cookies: Cookies, setCookie: string[] | undefined) {
 }
 
 // As the app's download does: at most 5 redirects, a final 2xx, a whole body
-// that is a PDF ('page' when it is not), and no silence longer than its
-// limit. Both are scaled down from the phone's 70 s stall and 60 s limit,
+// that is a PDF, and no silence longer than its limit. 'page' where the app
+// opens what the site sent for the user (a wall, or a reply the web view
+// shows), as its own rules judge. Both are scaled down from the phone's 70 s stall and 60 s limit,
 // with room on either side for a busy machine.
 const STALL_MS = 3_000;
 const SILENCE_LIMIT_MS = 1_000;
@@ -41,8 +42,13 @@ async function appWouldFetch(port: number, address: string, cookies: Cookies = n
       url = new URL(String(response.headers.location), url);
       continue;
     }
-    if (response.status < 200 || response.status > 299) return 'fails';
-    return holdsPdfHeader(response.body.subarray(0, 1024)) ? 'ok' : 'page';
+    const contentType = response.headers['content-type'] === undefined ? null : String(response.headers['content-type']);
+    if (response.status < 200 || response.status > 299) {
+      return isPageForTheUser(new HttpStatusError(response.status, contentType)) ? 'page' : 'fails';
+    }
+    const firstBytes = response.body.subarray(0, 1024);
+    if (holdsPdfHeader(firstBytes)) return 'ok';
+    return isPageForTheUser(new NotAPdfError({ firstBytes, contentType })) ? 'page' : 'fails';
   }
   return 'fails';
 }
@@ -102,8 +108,13 @@ async function appWouldDoWithDownload(port: number, address: string): Promise<st
   const shown = /^text\/html\b/.test(mimeType) && !/^\s*attachment/i.test(contentDisposition);
   if (response.status !== 200 || shown) return undefined;
   if (!isPdfDownload({ mimeType, contentDisposition })) {
+    // The app's own download, which may bring a paper under another type,
+    // or a page or message where the web view was given a file.
     const fetched = await get(port, `${url.pathname}${url.search}`, { 'User-Agent': WEB_VIEW_USER_AGENT });
-    return fetched.status >= 200 && fetched.status <= 299 ? 'file' : 'fails';
+    if (fetched.status < 200 || fetched.status > 299) return 'fails';
+    if (holdsPdfHeader(fetched.body.subarray(0, 1024))) return 'pdf';
+    const sent = String(fetched.headers['content-type'] ?? '');
+    return mimeType !== '' && !isPageOrMessageType(mimeType) && isPageOrMessageType(sent) ? 'fails' : 'file';
   }
   return (await appWouldFetch(port, address)) === 'ok' ? 'pdf' : 'fails';
 }
@@ -150,7 +161,11 @@ let port: number;
 let planNavigation: typeof import('../src/browsing/navigationPolicy').planNavigation;
 let redirectOutcome: typeof import('../src/browsing/navigationPolicy').redirectOutcome;
 let isPdfDownload: typeof import('../src/documents/fileTypes').isPdfDownload;
+let isPageOrMessageType: typeof import('../src/documents/fileTypes').isPageOrMessageType;
 let holdsPdfHeader: typeof import('../src/documents/pdfBody').holdsPdfHeader;
+let NotAPdfError: typeof import('../src/documents/pdfBody').NotAPdfError;
+let HttpStatusError: typeof import('../src/platform/download').HttpStatusError;
+let isPageForTheUser: typeof import('../src/documents/siteReplies').isPageForTheUser;
 let homePageUrl: string;
 
 beforeAll(async () => {
@@ -159,8 +174,10 @@ beforeAll(async () => {
   Object.assign(process.env, demoEnvironment(port));
   jest.isolateModules(() => {
     ({ planNavigation, redirectOutcome } = require('../src/browsing/navigationPolicy'));
-    ({ isPdfDownload } = require('../src/documents/fileTypes'));
-    ({ holdsPdfHeader } = require('../src/documents/pdfBody'));
+    ({ isPdfDownload, isPageOrMessageType } = require('../src/documents/fileTypes'));
+    ({ holdsPdfHeader, NotAPdfError } = require('../src/documents/pdfBody'));
+    ({ HttpStatusError } = require('../src/platform/download'));
+    ({ isPageForTheUser } = require('../src/documents/siteReplies'));
     ({ homePageUrl } = require('../src/site'));
   });
 });
@@ -235,12 +252,14 @@ describe('the test card', () => {
     const outcomes = await judge(homePageUrl);
     expect(outcomes.length).toBeGreaterThan(30);
     expectEachHolds(outcomes);
-    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual(['pdf', 'pdf', 'file', 'file', 'file', 'fails', 'pdf', 'pdf']);
+    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual([
+      'pdf', 'pdf', 'file', 'file', 'file', 'fails', 'pdf', 'pdf', 'pdf', 'pdf', 'pdf', 'fails',
+    ]);
     expect(outcomes.filter((o) => o.redirect !== undefined).map((o) => o.redirect)).toEqual(['follow', 'fetchPdf', 'fetchPdf', 'follow']);
     expect(outcomes.filter((o) => o.fetch === 'page').map((o) => [new URL(o.url).pathname, o.signIn])).toEqual([
       ['/pdf/members/10.1000/demo.pdf', 'ok'],
-      ['/pdf/fail/204.pdf', undefined],
-      ['/pdf/fail/empty.pdf', undefined],
+      ['/pdf/check/10.1000/demo.pdf', 'ok'],
+      ['/pdf/unavailable/demo.pdf', undefined],
       ['/pdf/fail/html.pdf', undefined],
     ]);
   });

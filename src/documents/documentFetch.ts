@@ -4,15 +4,18 @@ import { errorText } from '../errorText';
 import { normalForm } from '../platform/address';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
 import { downloadToFile, fileNamesIn, type BodyCheck } from '../platform/download';
-import { openWithAnotherApp } from '../platform/files';
+import { moveFile, openWithAnotherApp } from '../platform/files';
 import { showToast } from '../platform/toast';
 import type { DocumentKind, ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
 import { downloadFailureText } from './downloadFailures';
-import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
-import { bareType, isPdfDownload, typeToOffer } from './fileTypes';
+import { fileNameOf, fitFileName, pageDownloadFileName, pdfFileName } from './fileNames';
+import { isPageOrMessageType, isPdfDownload, typeToOffer } from './fileTypes';
+import { noteSavedFile, recordedSources } from './library';
 import type { PaperFacts } from './paperFacts';
-import { NotAPdfError, pdfBodyCheck } from './pdfBody';
+import { chooseFileName } from './paperIdentity';
+import { PDF_HEADER_WINDOW, holdsPdfHeader, pdfBodyCheck } from './pdfBody';
+import { NotTheFileError, isPageForTheUser } from './siteReplies';
 
 /** What the web view said of a file that a page downloaded. */
 export interface PageDownloadResponse {
@@ -53,10 +56,18 @@ interface RunningFetch {
   serverType: string | null | undefined;
   /** By route key: a screen waits once, however often it asks. */
   waiters: Map<string, Waiter>;
-  /** The path of the saved file. */
-  saved: Promise<string>;
-  /** Another app is offered a saved file once, whoever asked for it. */
-  offered: boolean;
+  saved: Promise<SavedDocument>;
+  /**
+   * Whether its outcome has been shown: one viewer, one page of what the
+   * site sent, or one offer to other apps, however many screens waited.
+   */
+  shown: boolean;
+}
+
+/** A saved file, and what it turned out to be. */
+interface SavedDocument {
+  path: string;
+  kind: DocumentKind;
 }
 
 let dialogCount = 0;
@@ -92,9 +103,10 @@ const claimedPaths = countedSet();
  * body that is not a PDF is not saved.
  *
  * A link's PDF is saved under the text after the address's last "/" and
- * replaces a saved file of that name, never one that another fetch is
- * writing. A PDF that a page downloaded is saved under the name its response
- * gave, and never replaces a file.
+ * replaces only a file that the same address saved, never one that another
+ * fetch is writing; another paper's name gets " (1)". A PDF that a page
+ * downloaded is saved under the name its response gave, and never replaces
+ * a file.
  */
 export function loadAndOpenPDF(screen: ScreenContext, address: string, request: DocumentRequest): Promise<void> {
   return fetchDocument(screen, address, 'pdf', request);
@@ -132,19 +144,20 @@ async function fetchDocument(
 ): Promise<void> {
   const { navigation } = screen;
   const key = normalForm(address);
-  let fetch = running.get(key);
-  if (fetch === undefined) {
+  let joined = running.get(key);
+  if (joined === undefined) {
     const started: RunningFetch = {
       kind,
       serverType: request.pageDownload?.mimeType,
       waiters: new Map(),
-      saved: save(address, kind, request.pageDownload),
-      offered: false,
+      saved: save(address, kind, request),
+      shown: false,
     };
     started.saved = started.saved.finally(() => running.delete(key));
     running.set(key, started);
-    fetch = started;
+    joined = started;
   }
+  const fetch = joined;
 
   const waiting = fetch.waiters.get(screen.routeKey);
   if (waiting !== undefined) {
@@ -161,30 +174,33 @@ async function fetchDocument(
   };
   fetch.waiters.set(screen.routeKey, waiter);
 
-  let savePath;
+  // Every waiter hears the outcome in the order it asked; the first one
+  // still on the stack shows it, on top of the stack, for all of them. One
+  // whose page has been closed meanwhile has nothing to show it on: the file
+  // is saved all the same.
+  const showsOutcome = () => !fetch.shown && isOnStack(waiter.screen) && (fetch.shown = true);
+  let saved;
   try {
-    savePath = await fetch.saved;
+    saved = await fetch.saved;
   } catch (error) {
     closeDialog(navigation, waiter.dialogId);
-    if (isNotWhatWasAsked(error) && waiter.showsWhatTheSiteSent && isOnStack(waiter.screen)) {
+    if (isPageForTheUser(error) && waiter.showsWhatTheSiteSent && showsOutcome()) {
       navigation.dispatch(StackActions.push('WebViewPage', { url: address }));
     }
     throw new Error(`${fetch.kind === 'pdf' ? 'Error downloading PDF file' : 'Error downloading file'}: ${errorText(error)}`);
   }
   closeDialog(navigation, waiter.dialogId);
-  // The page that asked may have been closed meanwhile; the file is saved
-  // all the same, but there is nothing to show it on top of.
-  if (!isOnStack(waiter.screen)) return;
-  if (fetch.kind === 'pdf') {
-    navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: savePath }));
-  } else if (!fetch.offered) {
-    fetch.offered = true;
-    await offer(savePath, fetch.serverType);
+  if (!showsOutcome()) return;
+  if (saved.kind === 'pdf') {
+    navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: saved.path }));
+  } else {
+    await offer(saved.path, fetch.serverType);
   }
 }
 
 // One download, whoever waits for it; its failure is told once.
-async function save(address: string, kind: DocumentKind, pageDownload: PageDownloadResponse | undefined): Promise<string> {
+async function save(address: string, kind: DocumentKind, request: DocumentRequest): Promise<SavedDocument> {
+  const { pageDownload } = request;
   const fileName =
     pageDownload === undefined
       ? fitFileName(fileNameOf(address))
@@ -192,42 +208,78 @@ async function save(address: string, kind: DocumentKind, pageDownload: PageDownl
   // A PDF goes with the app's own User-Agent; another file with the web
   // view's, which the site gave the download to.
   const userAgent = kind === 'pdf' ? downloadUserAgent : (pageDownload?.userAgent ?? downloadUserAgent);
+  const found = { pdf: false };
   try {
     const directory = await getApplicationDocumentsDirectory();
-    const savePath = await claimSavePath(directory, fileName, { replacesSaved: pageDownload === undefined });
+    const source = normalForm(address);
+    let savePath = await claimSavePath(directory, fileName, source, { replacesOwn: pageDownload === undefined });
     try {
-      await downloadToFile(address, savePath, { 'User-Agent': userAgent }, kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload));
+      await downloadToFile(
+        address,
+        savePath,
+        { 'User-Agent': userAgent },
+        kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload, found),
+      );
+      if (found.pdf) savePath = await movedToPaperName(directory, savePath, source);
+      // Recorded before anyone is shown the file, so that the viewer finds
+      // the record it adds to.
+      await noteSavedFile(savePath, { source, askingPage: request.askingPage ?? null, facts: await factsOf(request) });
     } finally {
       claimedPaths.delete(savePath);
     }
-    return savePath;
+    return { path: savePath, kind: found.pdf ? 'pdf' : kind };
   } catch (error) {
     showToast(downloadFailureText(error, kind));
     throw error;
   }
 }
 
-/** A page the site sent where the web view had been given a file: a sign-in, a check. */
-class NotTheFileError extends Error {
-  constructor(sent: string, reported: string) {
-    super(`Not the file: the site sent ${sent} where the web view was given ${reported}`);
-    this.name = 'NotTheFileError';
+// A file that the site sent as a generic download ("download.aspx",
+// "456.bin") and that is a PDF is kept as a paper, under a PDF's name,
+// which it claims in place of the one it was downloaded under.
+async function movedToPaperName(directory: string, savePath: string, source: string): Promise<string> {
+  const name = fileNameOf(savePath);
+  if (pdfFileName(name) === name) return savePath;
+  const paperPath = await claimSavePath(directory, pdfFileName(name), source, { replacesOwn: false });
+  try {
+    await moveFile(savePath, paperPath);
+  } catch (error) {
+    claimedPaths.delete(paperPath);
+    throw error;
+  }
+  claimedPaths.delete(savePath);
+  return paperPath;
+}
+
+// The page's facts are read while the file downloads; a reading that has
+// not come by then is not waited for long.
+const FACTS_WAIT_MS = 2000;
+
+async function factsOf({ paperFacts }: DocumentRequest): Promise<PaperFacts | null> {
+  if (paperFacts === undefined) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), FACTS_WAIT_MS);
+  });
+  try {
+    return await Promise.race([paperFacts.catch(() => null), late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-const isNotWhatWasAsked = (error: unknown) => error instanceof NotAPdfError || error instanceof NotTheFileError;
-
-const isHtml = (type: string | null | undefined) => bareType(type) === 'text/html';
-
-// The web view hands on only what it does not show; an HTML page in the
-// app's answer for it is the site asking for something, not the file.
-function fileBodyCheck(pageDownload: PageDownloadResponse | undefined): BodyCheck | undefined {
+// The web view hands on only what it does not show. A reply that is a page
+// or a message (a sign-in, a check, {"code":401}) where it was given a file
+// of another type is the site asking for something, not the file; a reply
+// whose first bytes are a PDF's is a paper, whatever its type.
+function fileBodyCheck(pageDownload: PageDownloadResponse | undefined, found: { pdf: boolean }): BodyCheck {
   const reported = pageDownload?.mimeType ?? '';
-  if (reported === '' || isHtml(reported)) return undefined;
   return {
-    firstBytes: 0,
-    accept({ contentType }) {
-      if (contentType !== null && isHtml(contentType)) throw new NotTheFileError(contentType, reported);
+    firstBytes: PDF_HEADER_WINDOW,
+    accept({ firstBytes, contentType }) {
+      found.pdf = holdsPdfHeader(firstBytes);
+      if (found.pdf || reported === '' || isPageOrMessageType(reported)) return;
+      if (contentType !== null && isPageOrMessageType(contentType)) throw new NotTheFileError(contentType, reported);
     },
   };
 }
@@ -244,11 +296,21 @@ async function offer(path: string, serverType: string | null | undefined): Promi
 }
 
 // The name is chosen and claimed in one step, so that no other fetch can
-// choose it in between.
-async function claimSavePath(directory: string, fileName: string, { replacesSaved }: { replacesSaved: boolean }) {
-  const listed = replacesSaved ? new Set<string>() : new Set(await fileNamesIn(directory));
-  const isTaken = (candidate: string) => listed.has(candidate) || claimedPaths.has(`${directory}/${candidate}`);
-  const path = `${directory}/${uniqueFileName(fileName, isTaken)}`;
+// choose it in between. The directory is read last: a fetch that finishes
+// meanwhile has its file listed, or is still claiming its name (it records
+// the file before it lets the name go).
+async function claimSavePath(directory: string, fileName: string, source: string, { replacesOwn }: { replacesOwn: boolean }) {
+  const recorded = await recordedSources();
+  const onDisk = new Set(await fileNamesIn(directory));
+  const name = chooseFileName({
+    name: fileName,
+    source,
+    replacesOwn,
+    onDisk,
+    recorded,
+    isClaimed: (candidate) => claimedPaths.has(`${directory}/${candidate}`),
+  });
+  const path = `${directory}/${name}`;
   claimedPaths.add(path);
   return path;
 }

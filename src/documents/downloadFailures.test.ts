@@ -1,4 +1,8 @@
+import { HttpStatusError } from '../platform/download';
 import { downloadFailureText } from './downloadFailures';
+import { NotAPdfError } from './pdfBody';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe('downloadFailureText', () => {
   it.each([
@@ -52,13 +56,30 @@ describe('downloadFailureText', () => {
   });
 
   it.each([
-    ['pdf', 'Not a PDF file: the site sent text/html without "%PDF-" in its first 1024 bytes', 'PDF not downloaded: the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
-    ['pdf', 'Not a PDF file: the site sent an empty body', 'PDF not downloaded: the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
     ['file', 'Not the file: the site sent text/html where the web view was given text/csv', 'File not downloaded: the site sent a page instead of the file (it may want you to sign in or pass a check)'],
     ['file', 'Http status error [403]', 'File not downloaded: the site refused access (HTTP 403)'],
     ['file', 'Download interrupted.', 'File not downloaded: the connection broke off'],
   ] as const)('for a %s, %j says %j', (kind, message, text) => {
     expect(downloadFailureText(new Error(message), kind)).toBe(text);
+  });
+
+  it.each([
+    [{ firstBytes: bytes('<html>'), contentType: 'text/html' }, 'the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
+    [{ firstBytes: bytes('<html>'), contentType: 'application/pdf' }, 'the file is damaged or is not a PDF'],
+    [{ firstBytes: bytes(''), contentType: 'application/pdf' }, 'the site sent nothing'],
+  ])('for a body that is not a PDF (%o) says %j', (body, reason) => {
+    expect(downloadFailureText(new NotAPdfError(body), 'pdf')).toBe(`PDF not downloaded: ${reason}`);
+  });
+
+  it.each([
+    [403, 'text/html', 'the site asks you to sign in or pass a check (HTTP 403)'],
+    [503, 'application/xhtml+xml', 'the site asks you to sign in or pass a check (HTTP 503)'],
+    [429, 'text/html', 'the site asks you to sign in or pass a check (HTTP 429)'],
+    [403, 'text/plain', 'the site refused access (HTTP 403)'],
+    [503, null, 'the site has a problem (HTTP 503)'],
+    [404, 'text/html', 'the site does not have it (HTTP 404)'],
+  ] as const)('for status %i with %j says %j', (status, type, reason) => {
+    expect(downloadFailureText(new HttpStatusError(status, type), 'pdf')).toBe(`PDF not downloaded: ${reason}`);
   });
 
   // A message that merely holds another's text is not that failure: the

@@ -1,5 +1,7 @@
 import { errorText } from '../errorText';
 import type { DocumentKind } from '../routes';
+import { NotAPdfError } from './pdfBody';
+import { isWall } from './siteReplies';
 
 // The failures a fetch raises, by the texts that reach it: the app's own
 // (src/platform/download.ts, the documents directory, the checks of a whole
@@ -17,9 +19,6 @@ const REASONS: readonly (readonly [RegExp, string])[] = [
   [/^No data received for \d+ s$/, 'too slow: the site stopped sending it'],
   [/^Download interrupted\.$/, 'the connection broke off'],
   [/^Too many redirects/, 'too many redirects'],
-  // The app's own check of a whole body (pdfBody.ts): sites answer a paper's
-  // address with a sign-in form or a "verify you are human" page, status 200.
-  [/^Not a PDF file: /, 'the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
   [/^Not the file: /, 'the site sent a page instead of the file (it may want you to sign in or pass a check)'],
   [/^Redirect /, 'the site redirected to an address the app cannot follow'],
   [/Trust anchor for certification path|Chain validation failed|SSL handshake|Hostname \S+ not verified/, 'no secure connection to the site'],
@@ -39,13 +38,24 @@ function statusReason(status: number): string {
   return `the site answered HTTP ${status}`;
 }
 
-/** What a user is told of a fetch of a PDF or another file that failed with `error`. */
-export function downloadFailureText(error: unknown, kind: DocumentKind): string {
+// The app's own check of a whole body (pdfBody.ts): sites answer a paper's
+// address with a sign-in form or a "verify you are human" page, status 200.
+const NOT_A_PDF = {
+  empty: 'the site sent nothing',
+  page: 'the site sent a page instead of the paper (it may want you to sign in or pass a check)',
+  damaged: 'the file is damaged or is not a PDF',
+} as const;
+
+function reasonFor(error: unknown): string {
+  if (error instanceof NotAPdfError) return NOT_A_PDF[error.reason];
+  if (isWall(error)) return `the site asks you to sign in or pass a check (HTTP ${error.status})`;
   const message = errorText(error);
   const status = /^Http status error \[(\d+)\]$/.exec(message)?.[1];
-  const reason =
-    status !== undefined
-      ? statusReason(Number(status))
-      : (REASONS.find(([pattern]) => pattern.test(message))?.[1] ?? 'something went wrong');
-  return `${kind === 'pdf' ? 'PDF' : 'File'} not downloaded: ${reason}`;
+  if (status !== undefined) return statusReason(Number(status));
+  return REASONS.find(([pattern]) => pattern.test(message))?.[1] ?? 'something went wrong';
+}
+
+/** What a user is told of a fetch of a PDF or another file that failed with `error`. */
+export function downloadFailureText(error: unknown, kind: DocumentKind): string {
+  return `${kind === 'pdf' ? 'PDF' : 'File'} not downloaded: ${reasonFor(error)}`;
 }

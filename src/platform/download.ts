@@ -28,6 +28,18 @@ export interface DownloadedBody {
   contentType: string | null;
 }
 
+/** A final status outside 200-299, with the type of the body that came with it. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    /** The reply's Content-Type, as sent, or null without one. */
+    readonly contentType: string | null,
+  ) {
+    super(`Http status error [${status}]`);
+    this.name = 'HttpStatusError';
+  }
+}
+
 /** A look at a whole body before it is saved; `accept` throws to refuse it. */
 export interface BodyCheck {
   /** How many of its first bytes to read (0 for none). */
@@ -66,7 +78,7 @@ export async function downloadToFile(
       response = await fetchOnce(blobUtil, address, tempPath, headers);
       if (!REDIRECT_STATUSES.has(response.status)) {
         if (response.status < 200 || response.status > 299) {
-          throw new Error(`Http status error [${response.status}]`);
+          throw new HttpStatusError(response.status, headerValue(response.headers, 'content-type') ?? null);
         }
         break;
       }
