@@ -10,9 +10,14 @@ const http = require('node:http');
 const METRO_STATUS = 'packager-status:running';
 const PROBE_MS = 2_000;
 
-/** What GET /status on `host`:`port` answers: 'refused', or the body (null when it is not HTTP). */
+/**
+ * What GET /status on `host`:`port` answers: 'refused' when nothing there
+ * takes the connection (a machine without IPv6 cannot even try ::1), else
+ * the body, or null when what listens does not answer HTTP.
+ */
 function probeStatus(host, port) {
   return new Promise((resolve) => {
+    let connected = false;
     const request = http.get({ host, port, path: '/status', timeout: PROBE_MS }, (response) => {
       let body = '';
       response.setEncoding('utf8');
@@ -20,8 +25,9 @@ function probeStatus(host, port) {
       response.on('end', () => resolve(body));
       response.on('error', () => resolve(body));
     });
+    request.on('socket', (socket) => socket.once('connect', () => (connected = true)));
     request.on('timeout', () => request.destroy(new Error('timeout')));
-    request.on('error', (error) => resolve(error.code === 'ECONNREFUSED' || error.code === 'EADDRNOTAVAIL' ? 'refused' : null));
+    request.on('error', () => resolve(connected ? null : 'refused'));
   });
 }
 

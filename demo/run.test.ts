@@ -261,18 +261,20 @@ describe('what npm run demo sets up', () => {
 // Stands in for a program already on Metro's port: a Metro (npm run android
 // leaves one) or anything else that answers HTTP there.
 // One line, so that ps shows it as it is.
-const holderScript = (status: string) =>
+const httpHolder = (status: string) =>
   `const server = require('node:http').createServer((request, response) => response.end(request.url === '/status' ? ${JSON.stringify(status)} : 'not found')).listen(0, '127.0.0.1', () => console.log(server.address().port));`;
+const tcpHolder = `const server = require('node:net').createServer((socket) => socket.end('hello\\r\\n')).listen(0, '127.0.0.1', () => console.log(server.address().port));`;
 
 describe('npm run demo with Metro\'s port taken', () => {
   it.each([
-    ['a Metro', 'packager-status:running', 'A Metro is already running on port PORT: process PID (COMMAND). It serves the app with its own site constants, not the demo\'s, so the demo does not use it.\nStop it (Ctrl-C in the terminal where it runs, or kill PID), then run npm run demo again.'],
-    ['another program', 'ok', 'Port PORT, where the debug build looks for Metro, is taken by process PID (COMMAND), which does not answer as a Metro.\nStop it (kill PID), then run npm run demo again.'],
-  ])('names %s that holds it, and starts nothing', async (_, status, message) => {
-    const holder = spawn(process.execPath, ['-e', holderScript(status)], { detached: true, stdio: ['ignore', 'pipe', 'inherit'] });
+    ['a Metro', httpHolder('packager-status:running'), 'A Metro is already running on port PORT: process PID (COMMAND). It serves the app with its own site constants, not the demo\'s, so the demo does not use it.\nStop it (Ctrl-C in the terminal where it runs, or kill PID), then run npm run demo again.'],
+    ['another web server', httpHolder('ok'), 'Port PORT, where the debug build looks for Metro, is taken by process PID (COMMAND), which does not answer as a Metro.\nStop it (kill PID), then run npm run demo again.'],
+    ['a program that does not speak HTTP', tcpHolder, 'Port PORT, where the debug build looks for Metro, is taken by process PID (COMMAND), which does not answer as a Metro.\nStop it (kill PID), then run npm run demo again.'],
+  ])('names %s that holds it, and starts nothing', async (_, script, message) => {
+    const holder = spawn(process.execPath, ['-e', script], { detached: true, stdio: ['ignore', 'pipe', 'inherit'] });
     groups.push(holder.pid!);
     const port = Number(await new Promise<string>((resolve) => readline.createInterface({ input: holder.stdout! }).once('line', resolve)));
-    const command = `${process.execPath} -e ${holderScript(status)}`;
+    const command = `${process.execPath} -e ${script}`;
     const demo = spawn(process.execPath, ['demo/run.js', '--port', '0'], {
       cwd: path.join(__dirname, '..'),
       env: { ...process.env, METRO_PORT: String(port), METRO_COMMAND: JSON.stringify([process.execPath, '-e', 'console.log("metro started")']) },
