@@ -10,8 +10,11 @@
 //   With followRedirect (the default) OkHttp follows up to 20 redirects
 //   itself; with followRedirect: false a 3xx response is the final one.
 // - A transfer that breaks rejects with the native message, after writing
-//   what had arrived. A failure before the response whose exception has no
-//   message (the native side passes e.getLocalizedMessage(), here '') is no
+//   what had arrived. A body the phone has no room for rejects, as the
+//   patched library does, with "Could not write the file: " and the
+//   IOException's message (`NO_SPACE_WRITE`), after writing what fitted.
+//   A failure before the response whose exception has no message (the
+//   native side passes e.getLocalizedMessage(), here '') is no
 //   error to fetch.js: the task resolves, with a response info that holds
 //   no status.
 // - task.progress(config, fn) registers a listener; task.cancel() rejects
@@ -91,6 +94,8 @@ export const transfers = { bytesSentToJs: 0 };
 export const calls = { ls: 0, lstat: 0, stat: 0 };
 /** The space StatFs reports for the app's storage. */
 export const storage = { free: 8_000_000_000, total: 64_000_000_000 };
+/** The rejection of a body that could not be written on a full phone (libcore's text for ENOSPC). */
+export const NO_SPACE_WRITE = 'Could not write the file: write failed: ENOSPC (No space left on device)';
 // Folders made with mkdir that hold no file yet.
 const folders = new Set<string>();
 /** Each file's last-modified time; the mock's own writes set it to now. */

@@ -6,7 +6,7 @@ const http = require('node:http');
 
 const { DOWNLOAD_USER_AGENT } = require('./constants');
 const { makeDemoPdfs } = require('./pdfs');
-const { escapeHtml, literaturePageLinks, renderPage, startPageGroups } = require('./testCard');
+const { escapeHtml, literaturePageLinks, paperPages, renderPage, startPageGroups } = require('./testCard');
 
 const CHUNK_BYTES = 16 * 1024;
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
@@ -63,6 +63,8 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       const links = literaturePageLinks(url, { redirectsToSlash: article[1] === '2' });
       return send(res, 200, 'text/html; charset=utf-8', renderPage(`Literature article ${article[1]}`, [{ title: 'Its own address', links }]));
     }
+    const paperPage = paperPages(actualPort)[path];
+    if (paperPage) return send(res, 200, 'text/html; charset=utf-8', renderPage(paperPage.title, paperPage.groups, { meta: paperPage.meta }));
     if (path === '/other') return html(res, 200, 'Another page', `<p>Opened ${escapeHtml(query ? `via ${query}` : 'by a link')}. Back returns to the test card.</p>`);
     if (path === '/search') return html(res, 200, 'Search results', `<p>Results for ${escapeHtml(new URLSearchParams(query).get('q') ?? '')}.</p>`);
     if (path === '/files/report.pdf') return html(res, 200, 'A page, not a PDF', '<p>".pdf" followed by a query is not a PDF address.</p>');
@@ -191,6 +193,11 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       case '/pdf/10.1000/demo.pdf':
       case '/pdf/direct/paper.pdf':
       case '/pdf/direct/PAPER.PDF':
+      // The papers of the card's article and search pages.
+      case '/pdf/articles/heart-zh.pdf':
+      case '/pdf/articles/related.pdf':
+      case '/pdf/10.1000/hfpef.pdf':
+      case '/pdf/search/heart-failure.pdf':
         return pdf(res);
       case '/pdf/encrypted.pdf':
         return pdf(res, pdfs.encrypted);
@@ -205,6 +212,10 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
         return send(res, 200, 'application/pdf', Buffer.concat([Buffer.from('\r\n'.repeat(200)), pdfs.paper]));
       case '/pdf/twins/fulltext.pdf':
         return pdf(res, pdfs.twin);
+      case '/pdf/reading/long-paper.pdf':
+        return pdf(res, pdfs.long);
+      case '/pdf/reading/damaged.pdf':
+        return pdf(res, pdfs.damaged);
       case '/pdf/fail/break.pdf': {
         res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdfs.paper.length });
         res.write(pdfs.paper.subarray(0, pdfs.paper.length >> 1), () => res.socket?.destroy());

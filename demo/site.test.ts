@@ -190,4 +190,16 @@ describe('the demo site', () => {
       expect(text).toMatch(/\/S \/GoTo\s*\/D \(last-page\)/);
     }
   });
+
+  it('makes the long paper 40 pages with its title in the Info dictionary, where the viewer reads it', async () => {
+    const document = await PDFDocument.load((await get(port, '/pdf/reading/long-paper.pdf', APP)).body);
+    expect(document.getPageCount()).toBe(40);
+    expect(document.getTitle()).toBe('Early mobilisation after stroke: a 40-page demo paper');
+  });
+
+  it('makes the damaged PDF one the app saves (its header comes first) that holds no document', async () => {
+    const { body } = await get(port, '/pdf/reading/damaged.pdf', APP);
+    expect(body.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(body.toString('latin1')).not.toMatch(/\bobj\b|trailer|xref/);
+  });
 });

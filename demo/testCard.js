@@ -9,7 +9,10 @@
 // and offers it to other apps, fails when its own fetch is refused). A link the server redirects also says what the screen
 // opened for it does with the redirect (data-redirect: follow when it shows
 // the page it leads to, fetchPdf when the app fetches a paper for it and the
-// blank screen goes). Tests check all of these against the app.
+// blank screen goes). A link to a paper on a paper's own pages also says
+// what Saved papers lists it as once fetched (data-saved-as: the title the
+// app reads from the page's citation tags, or the file name where the page
+// tells nothing of that paper). Tests check all of these against the app.
 
 const MIRROR = 'https://papers.mirror.example';
 
@@ -98,6 +101,14 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       ],
     },
     {
+      title: "Papers' own pages (citation tags)",
+      links: [
+        page(`${local}/papers/article/zh`, 'An article page in Chinese with citation tags: tap its "PDF" there, then open Saved papers: the paper is listed as 老年心力衰竭患者的长期随访, by 王丽 and 李明, 中华心血管病杂志, 2023; its "related paper" link is listed by its file name'),
+        page(`${local}/papers/article/mirror`, 'An article page whose citation_pdf_url is the mirror\'s address: tap "PDF (mirror)" there; Saved papers lists it as "Heart failure with preserved ejection fraction: a demo review", by Jane Doe and Richard Roe, Demo Journal of Cardiology, 2021'),
+        page(`${local}/papers/search?q=heart`, 'A search page, without citation tags: tap its result\'s PDF; Saved papers lists it by its file name, heart-failure.pdf'),
+      ],
+    },
+    {
       title: 'Failures',
       links: [
         fetchFails(`${pdf}/fail/404.pdf`, '404: the dialog comes and goes, this page stays'),
@@ -111,7 +122,34 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
         fetchFails(`${pdf}/fail/break.pdf`, 'The body breaks halfway: the fetch fails, this page stays'),
         fetchFails(`${pdf}/fail/stall.pdf`, 'The body stalls for 70 s: after 60 s of silence the fetch fails'),
         fetchOk(`${pdf}/slow.pdf`, 'Sent slowly but steadily over about 90 s: the paper opens'),
-        fetchOk(`${pdf}/encrypted.pdf`, 'An encrypted PDF: the viewer shows nothing and asks for no password'),
+        fetchOk(`${pdf}/encrypted.pdf`, 'An encrypted PDF: the viewer asks for no password; it says "encrypted.pdf" opens only with its password, with "Open with another app" and "Back"'),
+      ],
+    },
+    {
+      title: 'Reading',
+      links: [
+        fetchOk(
+          `${pdf}/reading/long-paper.pdf`,
+          'A 40-page paper: "1 / 40" at the top right, gone after 2 s; a tap on the page brings it back. Tap it, go to page 23 ("41" says the range), back; close the app from Recents; Saved papers lists "Early mobilisation after stroke: a 40-page demo paper", which opens at "23 / 40"',
+        ),
+        fetchOk(
+          `${pdf}/reading/damaged.pdf`,
+          'A damaged PDF (its header, then no document): saved; the viewer says "damaged.pdf" is not a PDF file, or it is damaged, with "Open with another app" and "Back"',
+        ),
+      ],
+    },
+    {
+      title: 'The phone',
+      links: [
+        fetchOk(
+          `${MIRROR}/10.1000/demo`,
+          'With the phone\'s storage full (see the README): a toast says "PDF not downloaded: the phone\'s storage is full", with what is free; nothing is saved, a saved demo.pdf stays. Free some space and tap again: the paper opens',
+        ),
+        fetchPage(
+          `${pdf}/members/10.1000/demo.pdf`,
+          'A paper for members after Android ends the app: sign in above, press Home, run "adb shell am kill com.vantorel.literature", open the app again and tap this: the paper opens at once, the sign-in kept',
+          { signIn: 'ok' },
+        ),
       ],
     },
   ];
@@ -141,7 +179,8 @@ function renderLink(link) {
     `data-expect="${link.expect}"${link.fetch ? ` data-fetch="${link.fetch}"` : ''}` +
     (link.signIn ? ` data-sign-in="${link.signIn}"` : '') +
     (link.download ? ` data-download="${link.download}"` : '') +
-    (link.redirect ? ` data-redirect="${link.redirect}"` : '');
+    (link.redirect ? ` data-redirect="${link.redirect}"` : '') +
+    (link.savedAs ? ` data-saved-as="${escapeHtml(link.savedAs)}"` : '');
   const label = escapeHtml(link.label);
   if (link.form) {
     const [action, query] = link.href.split('?');
@@ -156,7 +195,70 @@ function renderLink(link) {
   return `<a href="${escapeHtml(link.href)}"${target}${download} ${data}>${label}</a>`;
 }
 
-function renderPage(title, groups) {
+/**
+ * The pages of the papers on the card: two article pages with the citation
+ * meta tags that publishers and Google Scholar use, and a search page
+ * without them, each with links to papers, for a site on `port`.
+ */
+function paperPages(port) {
+  const pdf = `http://localhost:${port}/pdf`;
+  const fetchOk = (href, label, savedAs) => ({ href, label, expect: 'fetchPdf', fetch: 'ok', savedAs });
+  return {
+    '/papers/article/zh': {
+      title: '老年心力衰竭患者的长期随访',
+      meta: [
+        ['citation_title', '老年心力衰竭患者的长期随访'],
+        ['citation_author', '王丽'],
+        ['citation_author', '李明'],
+        ['citation_journal_title', '中华心血管病杂志'],
+        ['citation_publication_date', '2023/05/12'],
+        ['citation_doi', '10.1000/heart-zh'],
+        ['citation_pdf_url', `${pdf}/articles/heart-zh.pdf`],
+      ],
+      groups: [
+        {
+          title: '全文',
+          links: [
+            fetchOk(`${pdf}/articles/heart-zh.pdf`, 'PDF: Saved papers lists it by the title above', '老年心力衰竭患者的长期随访'),
+            fetchOk(`${pdf}/articles/related.pdf`, 'A related paper\'s PDF: this page is not its article page, so Saved papers lists it as related.pdf', 'related.pdf'),
+          ],
+        },
+      ],
+    },
+    '/papers/article/mirror': {
+      title: 'Heart failure with preserved ejection fraction: a demo review',
+      meta: [
+        ['citation_title', 'Heart failure with preserved ejection fraction: a demo review'],
+        ['citation_author', 'Doe, Jane'],
+        ['citation_author', 'Roe, Richard'],
+        ['citation_journal_title', 'Demo Journal of Cardiology'],
+        ['citation_publication_date', '2021/03/15'],
+        ['citation_doi', '10.1000/hfpef'],
+        ['citation_pdf_url', `${MIRROR}/10.1000/hfpef`],
+      ],
+      groups: [
+        {
+          title: 'Full text',
+          links: [
+            fetchOk(`${MIRROR}/10.1000/hfpef`, 'PDF (mirror): the app fetches it from the PDF host; Saved papers lists it by the title above', 'Heart failure with preserved ejection fraction: a demo review'),
+          ],
+        },
+      ],
+    },
+    '/papers/search': {
+      title: 'Search results: heart',
+      meta: [],
+      groups: [
+        {
+          title: '1 result',
+          links: [fetchOk(`${pdf}/search/heart-failure.pdf`, 'Heart failure (PDF): a search page tells nothing of the paper, so Saved papers lists it as heart-failure.pdf', 'heart-failure.pdf')],
+        },
+      ],
+    },
+  };
+}
+
+function renderPage(title, groups, { meta = [] } = {}) {
   const sections = groups
     .map(
       (group) =>
@@ -166,10 +268,10 @@ function renderPage(title, groups) {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font:16px sans-serif;margin:16px}li{margin:12px 0}a,button{font-size:16px}</style></head>
+${meta.map(([name, content]) => `<meta name="${escapeHtml(name)}" content="${escapeHtml(content)}">\n`).join('')}<style>body{font:16px sans-serif;margin:16px}li{margin:12px 0}a,button{font-size:16px}</style></head>
 <body><h1>${escapeHtml(title)}</h1>
 ${sections}
 </body></html>`;
 }
 
-module.exports = { startPageGroups, literaturePageLinks, renderPage, escapeHtml };
+module.exports = { startPageGroups, literaturePageLinks, paperPages, renderPage, escapeHtml };

@@ -61,6 +61,7 @@ interface CardEntry {
   download: string | undefined;
   redirect: string | undefined;
   signIn: string | undefined;
+  savedAs: string | undefined;
 }
 
 const onDemoSite = (url: URL) => ['localhost', '127.0.0.1'].includes(url.hostname);
@@ -151,6 +152,7 @@ function entriesOf(html: string, pageUrl: string): CardEntry[] {
       download: attribute('data-download'),
       redirect: attribute('data-redirect'),
       signIn: attribute('data-sign-in'),
+      savedAs: attribute('data-saved-as'),
     });
   }
   return entries;
@@ -167,6 +169,8 @@ let NotAPdfError: typeof import('../src/documents/pdfBody').NotAPdfError;
 let HttpStatusError: typeof import('../src/platform/download').HttpStatusError;
 let isPageForTheUser: typeof import('../src/documents/siteReplies').isPageForTheUser;
 let homePageUrl: string;
+let citationTags: typeof import('../src/browsing/citationTags');
+let CITATION_TAGS_SCRIPT: string;
 
 beforeAll(async () => {
   ({ site, port } = await startSiteProcess({ stallMs: STALL_MS, slowMs: 1_000 }));
@@ -179,6 +183,8 @@ beforeAll(async () => {
     ({ HttpStatusError } = require('../src/platform/download'));
     ({ isPageForTheUser } = require('../src/documents/siteReplies'));
     ({ homePageUrl } = require('../src/site'));
+    citationTags = require('../src/browsing/citationTags');
+    ({ CITATION_TAGS_SCRIPT } = require('../src/browsing/citationTagsScript'));
   });
 });
 
@@ -261,6 +267,7 @@ describe('the test card', () => {
       ['/pdf/check/10.1000/demo.pdf', 'ok'],
       ['/pdf/unavailable/demo.pdf', undefined],
       ['/pdf/fail/html.pdf', undefined],
+      ['/pdf/members/10.1000/demo.pdf', 'ok'],
     ]);
   });
 
@@ -284,5 +291,70 @@ describe('the test card', () => {
     const outcomes = await judge(`http://127.0.0.1:${port}/article/1`);
     expectEachHolds(outcomes);
     expect(outcomes.map((o) => o.outcome)).toEqual(['follow', 'openPage']);
+  });
+});
+
+/**
+ * The page script's answer on the page at `url`, as a browser gives it:
+ * run in jsdom (installed with jest-expo), whose HTML parser is the
+ * standard's (parse5), with the document's base address and meta elements
+ * as a browser has them; the page's own scripts do not run.
+ */
+function runCitationScript(html: string, url: string): string {
+  const { JSDOM } = require('jsdom') as typeof import('jsdom');
+  const dom = new JSDOM(html, { url, runScripts: 'outside-only' });
+  try {
+    return JSON.stringify(dom.window.eval(CITATION_TAGS_SCRIPT)) ?? 'null';
+  } finally {
+    dom.window.close();
+  }
+}
+
+const fileNameOf = (address: string) => decodeURIComponent(new URL(address).pathname.split('/').pop()!);
+
+describe("the papers' own pages", () => {
+  it('say for each paper what Saved papers lists it as, read from the page as the app reads it at the tap', async () => {
+    const start = await judge(homePageUrl);
+    const pages = start.filter((o) => new URL(o.url).pathname.startsWith('/papers/article/') || new URL(o.url).pathname === '/papers/search');
+    expect(pages.map((o) => new URL(o.url).pathname)).toEqual(['/papers/article/zh', '/papers/article/mirror', '/papers/search']);
+
+    const listed: Record<string, unknown> = {};
+    for (const { url: pageUrl } of pages) {
+      const outcomes = await judge(pageUrl);
+      expectEachHolds(outcomes);
+      const shown = new URL(pageUrl);
+      const html = (await get(port, `${shown.pathname}${shown.search}`)).body.toString('utf8');
+      const answer = citationTags.parseCitationAnswer(runCitationScript(html, pageUrl));
+      expect(answer).not.toBeNull();
+      for (const entry of outcomes) {
+        expect(entry.outcome).toBe('fetchPdf');
+        const fetched = planNavigation(entry.url, pageUrl).followUp!.url;
+        const facts = citationTags.paperFactsOf(answer!, [entry.url, fetched]);
+        expect({ url: entry.url, listedAs: facts?.title ?? fileNameOf(fetched) }).toEqual({ url: entry.url, listedAs: entry.savedAs });
+        listed[fileNameOf(fetched)] = facts;
+      }
+    }
+    // What the card's rows say of each, beyond the title.
+    expect(listed).toEqual({
+      'heart-zh.pdf': { title: '老年心力衰竭患者的长期随访', authors: ['王丽', '李明'], journal: '中华心血管病杂志', year: '2023', doi: '10.1000/heart-zh' },
+      'related.pdf': null,
+      'hfpef.pdf': {
+        title: 'Heart failure with preserved ejection fraction: a demo review',
+        authors: ['Doe, Jane', 'Roe, Richard'],
+        journal: 'Demo Journal of Cardiology',
+        year: '2021',
+        doi: '10.1000/hfpef',
+      },
+      'heart-failure.pdf': null,
+    });
+  });
+
+  it("serve papers without a document title of their own, so that a paper the page tells nothing of keeps its file name", async () => {
+    const { PDFDocument } = require('pdf-lib') as typeof import('pdf-lib');
+    for (const path of ['/pdf/articles/related.pdf', '/pdf/search/heart-failure.pdf']) {
+      const response = await get(port, path, { 'User-Agent': DOWNLOAD_USER_AGENT });
+      expect(response.status).toBe(200);
+      expect((await PDFDocument.load(response.body)).getTitle()).toBeUndefined();
+    }
   });
 });

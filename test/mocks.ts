@@ -36,6 +36,12 @@ export const failLoad = (...args: Parameters<typeof WebViewMock.failLoad>) => we
 export const loseRenderer = (...args: Parameters<typeof WebViewMock.loseRenderer>) =>
   webViewMock.loseRenderer(...args);
 
+/** The page answers the scripts it was sent (see the mock). */
+export const answerScript = (...args: Parameters<typeof WebViewMock.answerScript>) => webViewMock.answerScript(...args);
+export const runScripts = (...args: Parameters<typeof WebViewMock.runScripts>) => webViewMock.runScripts(...args);
+export const setPageHtml = (...args: Parameters<typeof WebViewMock.setPageHtml>) => webViewMock.setPageHtml(...args);
+export const holdScripts = (...args: Parameters<typeof WebViewMock.holdScripts>) => webViewMock.holdScripts(...args);
+
 /** The newest mounted web view. */
 export function topWebView() {
   const mounted = webViews().filter((w) => w.mounted);

@@ -9,6 +9,7 @@ import { showToast } from '../platform/toast';
 import type { ScreenProps } from '../routes';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
+import { paperDeleted } from './deletedPapers';
 import { handOverPath } from './handOver';
 import { forgetFiles } from './library';
 import { comparePapers, searchPapers, type SortOrder } from './paperSearch';
@@ -77,7 +78,10 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
     remove: (paper) => {
       const deletePaper = () =>
         deleteFile(paper.path)
-          .then(() => forgetFiles([paper.name]))
+          .then(() => {
+            paperDeleted(paper.path);
+            return forgetFiles([paper.name]);
+          })
           .catch(() => showToast(`"${paper.name}" could not be deleted`))
           .finally(reload);
       Alert.alert(

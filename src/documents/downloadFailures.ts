@@ -1,6 +1,8 @@
 import { errorText } from '../errorText';
+import { STORAGE_FULL } from '../platform/storageFull';
 import type { DocumentKind } from '../routes';
 import { NotAPdfError } from './pdfBody';
+import { formatSize } from './savedPapers';
 import { isWall } from './siteReplies';
 
 // The failures a fetch raises, by the texts that reach it: the app's own
@@ -26,7 +28,7 @@ const REASONS: readonly (readonly [RegExp, string])[] = [
   // open the file to write into; the rest come from moving the whole file
   // into place, or from a documents directory out of reach.
   [
-    /^Unexpected FileStorage response|^Source file at path|^mv failed|^Not a file path|^Unable to get application documents directory|^No documents directory implementation/,
+    /^Unexpected FileStorage response|^Could not write the file: |^Source file at path|^mv failed|^Not a file path|^Unable to get application documents directory|^No documents directory implementation/,
     'the file could not be saved',
   ],
 ];
@@ -36,6 +38,11 @@ function statusReason(status: number): string {
   if (status === 401 || status === 403) return `the site refused access (HTTP ${status})`;
   if (status >= 500 && status <= 599) return `the site has a problem (HTTP ${status})`;
   return `the site answered HTTP ${status}`;
+}
+
+function storageReason(message: string): string {
+  const free = /^(\d+) bytes free/.exec(message.slice(STORAGE_FULL.length))?.[1];
+  return `the phone's storage is full${free === undefined ? '' : ` (${formatSize(Number(free))} free)`}`;
 }
 
 // The app's own check of a whole body (pdfBody.ts): sites answer a paper's
@@ -52,6 +59,7 @@ function reasonFor(error: unknown): string {
   const message = errorText(error);
   const status = /^Http status error \[(\d+)\]$/.exec(message)?.[1];
   if (status !== undefined) return statusReason(Number(status));
+  if (message.startsWith(STORAGE_FULL)) return storageReason(message);
   return REASONS.find(([pattern]) => pattern.test(message))?.[1] ?? 'something went wrong';
 }
 

@@ -1,5 +1,6 @@
 import { resolveAddress } from './address';
 import { loadBlobUtil, type BlobUtil } from './blobUtil';
+import { storageFullError } from './storageFull';
 
 // react-native-blob-util streams the body to a file natively, so the body
 // never passes through JavaScript and memory stays bounded by one buffer.
@@ -54,7 +55,9 @@ export interface BodyCheck {
  * body goes into a temporary file of its own that replaces `savePath` only
  * once complete and accepted, so a failure never leaves a partial file nor
  * harms an earlier copy, and of overlapping downloads to one path the last to
- * finish wins with a whole file.
+ * finish wins with a whole file. A download that failed because the phone's
+ * storage is full fails with an error whose message starts with
+ * STORAGE_FULL (`./storageFull`).
  */
 export async function downloadToFile(
   url: string,
@@ -96,7 +99,8 @@ export async function downloadToFile(
     await blobUtil.fs.mv(tempPath, savePath);
   } catch (error) {
     await removeQuietly(tempPath);
-    throw error;
+    // Asked once the partial file is gone, so the space it held counts as free.
+    throw (await storageFullError(error)) ?? error;
   } finally {
     tempFilesInUse.delete(tempPath);
   }
