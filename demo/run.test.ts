@@ -258,9 +258,9 @@ describe('what npm run demo sets up', () => {
   });
 });
 
-// Stands in for a program already on Metro's port: a Metro (npm run android
-// leaves one) or anything else that answers HTTP there.
-// One line, so that ps shows it as it is.
+// Stand in for a program already on Metro's port: a Metro (npm run android
+// leaves one), another web server, or a listener that does not speak HTTP.
+// Each is one line, so that ps shows it as it is.
 const httpHolder = (status: string) =>
   `const server = require('node:http').createServer((request, response) => response.end(request.url === '/status' ? ${JSON.stringify(status)} : 'not found')).listen(0, '127.0.0.1', () => console.log(server.address().port));`;
 const tcpHolder = `const server = require('node:net').createServer((socket) => socket.end('hello\\r\\n')).listen(0, '127.0.0.1', () => console.log(server.address().port));`;
