@@ -165,7 +165,13 @@ class Connection {
     file.connections.delete(this);
     if (file.connections.size === 0) {
       openFiles.delete(this.path);
-      blobUtil().files.set(this.path, file.db.export());
+      let bytes: Uint8Array | undefined;
+      try {
+        bytes = file.db.export();
+      } catch {
+        // A file that is no database is left as it was, as sqlite3_close leaves it.
+      }
+      if (bytes !== undefined) blobUtil().files.set(this.path, bytes);
       file.db.close();
     }
   }

@@ -3,7 +3,9 @@
 // its Android side (ReactNativeBlobUtilReq, ReactNativeBlobUtilFS,
 // ReactNativeBlobUtilImpl) do:
 // - Loading the package reads fs.dirs.DocumentDir (polyfill/Blob.js), which
-//   asks for the native module; without one the import throws.
+//   asks for the native module; without one the import throws. fs.dirs also
+//   has CacheDir (Context.getCacheDir()) and MainBundleDir
+//   (ApplicationInfo.dataDir), as ReactNativeBlobUtilFS's constants do.
 // - config({ path }).fetch() writes every response body to `path`, whatever
 //   the status, and resolves with the response info: status, and headers as
 //   a map of the names the server sent (the last of repeated names wins).
@@ -33,7 +35,13 @@
 //   natively into dest, created or emptied; it fails for a missing source.
 //   fs.readFile(path, encoding) sends the whole file across the bridge:
 //   "ascii" as an array of Java's signed bytes, "base64", or "utf8" text.
-//   `bytesSentToJs` counts what readFile has sent.
+//   `bytesSentToJs` counts what readFile has sent. fs.lstat(folder) answers
+//   every entry with filename, path, type, and size and lastModified as
+//   strings (fs.js leaves them so); a missing path fails with EUNSPECIFIED,
+//   not ENOENT. `calls` counts ls, lstat and stat. fs.df() answers StatFs's
+//   internal_free and internal_total (and external_*) as strings, from
+//   `storage`. fs.mkdir makes a folder and its parents, and fails with
+//   EEXIST for an existing path; fs.cp copies into an existing folder.
 // - android.actionViewIntent(path, mime, chooserTitle) makes a content URI
 //   with the library's FileProvider (authority "<package>.provider", roots
 //   of its provider_paths.xml) and starts an ACTION_VIEW intent from the
@@ -144,6 +152,12 @@ function write(path: string, content: string | Uint8Array): void {
 
 function isDirectory(path: string): boolean {
   return path === documentDir || folders.has(path) || [...files.keys()].some((file) => file.startsWith(`${path}/`));
+}
+
+function namesIn(directory: string): string[] {
+  const prefix = `${directory}/`;
+  const inside = [...files.keys(), ...folders].filter((p) => p.startsWith(prefix));
+  return [...new Set(inside.map((p) => p.slice(prefix.length).split('/')[0]!))];
 }
 
 // utils/nativeModule.js, requireNativeModule().
@@ -269,9 +283,7 @@ const fs = {
     calls.ls += 1;
     if (files.has(directory)) throw nativeError('ENOTDIR', `Not a directory '${directory}'`);
     if (!isDirectory(directory)) throw nativeError('ENOENT', `No such file '${directory}'`);
-    const prefix = `${directory}/`;
-    const names = [...files.keys()].filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length).split('/')[0]!);
-    return [...new Set(names)];
+    return namesIn(directory);
   },
   // ReactNativeBlobUtilFS.slice.
   slice: async (src: string, dest: string, start: number, end: number) => {
@@ -321,9 +333,7 @@ const fs = {
       };
     };
     if (files.has(trimmed)) return [entry(trimmed.slice(trimmed.lastIndexOf('/') + 1), trimmed)];
-    const names = await fs.ls(trimmed);
-    calls.ls -= 1;
-    return names.map((name) => entry(name, `${trimmed}/${name}`));
+    return namesIn(trimmed).map((name) => entry(name, `${trimmed}/${name}`));
   },
   // ReactNativeBlobUtilFS.df: StatFs of Context.getFilesDir(), as strings.
   df: async () => {

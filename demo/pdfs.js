@@ -6,6 +6,8 @@ const { Buffer } = require('node:buffer');
 
 const PDFDocument = require('pdfkit');
 
+const { LIBRARY_TITLES } = require('./constants');
+
 const PAGE_COUNT = 3;
 const LONG_PAGE_COUNT = 40;
 const LONG_PAPER_TITLE = 'Early mobilisation after stroke: a 40-page demo paper';
@@ -44,17 +46,20 @@ function makePdf({ title, webLink, encrypted = false, pages = PAGE_COUNT, docume
 
 /** The demo's PDFs by name, as buffers. */
 async function makeDemoPdfs({ webLink }) {
-  const [paper, encrypted, member, twin, long] = await Promise.all([
+  const [paper, encrypted, member, twin, long, firstMain, secondMain, wordTitled] = await Promise.all([
     makePdf({ title: 'Vantorel demo paper', webLink }),
     makePdf({ title: 'Vantorel demo paper (encrypted)', webLink, encrypted: true }),
     makePdf({ title: 'Vantorel demo paper for members', webLink }),
     makePdf({ title: 'Vantorel demo paper: another one named fulltext.pdf', webLink }),
     makePdf({ title: LONG_PAPER_TITLE, webLink, pages: LONG_PAGE_COUNT, documentTitle: LONG_PAPER_TITLE }),
+    makePdf({ title: 'PMC111: the first paper named main.pdf', webLink, documentTitle: LIBRARY_TITLES.firstMain }),
+    makePdf({ title: 'PMC222: the second paper named main.pdf', webLink, documentTitle: LIBRARY_TITLES.secondMain }),
+    makePdf({ title: 'A paper whose own title is a file name', webLink, documentTitle: LIBRARY_TITLES.wordTitled }),
   ]);
   // A PDF's header and then no document: saved, as it passes the app's
   // check of a body, and then shown by no viewer.
   const damaged = Buffer.from(`%PDF-1.7\n${'This file was damaged on its way: no PDF objects follow.\n'.repeat(40)}`);
-  return { paper, encrypted, member, twin, long, damaged };
+  return { paper, encrypted, member, twin, long, damaged, firstMain, secondMain, wordTitled };
 }
 
 module.exports = { makeDemoPdfs, PAGE_COUNT, LONG_PAGE_COUNT, LONG_PAPER_TITLE };

@@ -212,6 +212,14 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
         return send(res, 200, 'application/pdf', Buffer.concat([Buffer.from('\r\n'.repeat(200)), pdfs.paper]));
       case '/pdf/twins/fulltext.pdf':
         return pdf(res, pdfs.twin);
+      // Two papers whose addresses end in the same name, and one whose own
+      // title is no title.
+      case '/pdf/library/PMC111/pdf/main.pdf':
+        return pdf(res, pdfs.firstMain);
+      case '/pdf/library/PMC222/pdf/main.pdf':
+        return pdf(res, pdfs.secondMain);
+      case '/pdf/library/draft/download.pdf':
+        return pdf(res, pdfs.wordTitled);
       case '/pdf/reading/long-paper.pdf':
         return pdf(res, pdfs.long);
       case '/pdf/reading/damaged.pdf':

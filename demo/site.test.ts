@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { get, startSiteProcess, type SiteProcess } from './http';
 
-const { DOWNLOAD_USER_AGENT } = require('./constants');
+const { DOWNLOAD_USER_AGENT, LIBRARY_TITLES } = require('./constants');
 
 const APP = { 'User-Agent': DOWNLOAD_USER_AGENT };
 // Long enough that a busy machine cannot hide the stall nor fake a pause in
@@ -189,6 +189,15 @@ describe('the demo site', () => {
       expect(text).toMatch(/\/URI \(http:\/\/127\.0\.0\.1:\d+\/article\/1\)/);
       expect(text).toMatch(/\/S \/GoTo\s*\/D \(last-page\)/);
     }
+  });
+
+  it.each([
+    ['/pdf/library/PMC111/pdf/main.pdf', LIBRARY_TITLES.firstMain],
+    ['/pdf/library/PMC222/pdf/main.pdf', LIBRARY_TITLES.secondMain],
+    ['/pdf/library/draft/download.pdf', LIBRARY_TITLES.wordTitled],
+  ])('gives %s its own document title', async (path, title) => {
+    const { body } = await get(port, path, APP);
+    expect((await PDFDocument.load(body)).getTitle()).toBe(title);
   });
 
   it('makes the long paper 40 pages with its title in the Info dictionary, where the viewer reads it', async () => {

@@ -101,6 +101,23 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       ],
     },
     {
+      title: 'Saved papers',
+      links: [
+        fetchOk(
+          `${pdf}/library/PMC111/pdf/main.pdf`,
+          'A paper saved as main.pdf (PMC111): the viewer opens; Saved papers lists it by its own title, "Aspirin and the heart (Vantorel demo)", with main.pdf, its size and date under it. Read it to page 2 and tap this link again (after the next one too): it replaces its own main.pdf, never main (1).pdf, and reopens at page 2',
+        ),
+        fetchOk(
+          `${pdf}/library/PMC222/pdf/main.pdf`,
+          'Another paper whose address also ends in main.pdf (PMC222): saved as main (1).pdf; Saved papers lists both, each by its own title ("心脏病学的新进展（演示论文）"), and the first still opens whole',
+        ),
+        fetchOk(
+          `${pdf}/library/draft/download.pdf`,
+          'A paper whose own title is a file name ("Microsoft Word - draft 3.docx"): Saved papers lists it as download.pdf. There, search "新进展" lists only the PMC222 paper, "ＡＳＰＩＲＩＮ" (full-width) only PMC111, "zebra" says no saved paper matches; sorted by Title, "Aspirin…" comes before "download.pdf", and "心脏病学…" after the Latin titles; Share hands PMC111 on as "Aspirin and the heart (Vantorel demo).pdf"',
+        ),
+      ],
+    },
+    {
       title: "Papers' own pages (citation tags)",
       links: [
         page(`${local}/papers/article/zh`, 'An article page in Chinese with citation tags: tap its "PDF" there, then open Saved papers: the paper is listed as 老年心力衰竭患者的长期随访, by 王丽 and 李明, 中华心血管病杂志, 2023; its "related paper" link is listed by its file name'),

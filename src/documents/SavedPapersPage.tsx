@@ -36,11 +36,11 @@ interface PaperActions {
 
 /**
  * The files the app has saved, by their papers' titles, newest first, with
- * a search and three sorts: a PDF opens in the viewer, any
- * other file in an app of the phone, and each can be shared or deleted (a
- * PDF also handed to another app). The list is read afresh whenever the
- * screen comes into view, so it shows what the viewer or a download changed
- * meanwhile.
+ * a search and three sorts: a PDF opens in the viewer, any other file in an
+ * app of the phone, and each can be shared or deleted (a PDF also handed to
+ * another app, under its readable name). The list is read afresh whenever
+ * the screen comes into view, so it shows what the viewer or a download
+ * changed meanwhile.
  */
 export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
   const [listing, setListing] = useState<Listing>({ state: 'loading' });

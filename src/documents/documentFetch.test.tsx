@@ -319,6 +319,14 @@ describe('loadAndOpenPDF', () => {
     expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/xyz (1).pdf`]);
   });
 
+  it('saves a page’s download beside its own earlier copy: a page download never replaces a file', async () => {
+    const address = 'https://publisher.example/download?id=5';
+    blobUtilMock.files.set(`${DIR}/paper.pdf`, '%PDF earlier copy');
+    await noteSavedFile(`${DIR}/paper.pdf`, { source: normalForm(address) });
+    await start(address, screenOf(0), named('paper.pdf'));
+    expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/paper (1).pdf`]);
+  });
+
   it.each([
     ['a link', `${pdfMirrorBase}/10.1000/${'論文'.repeat(50)}.pdf`, undefined],
     ['a page download', 'https://publisher.example/download?id=5', named(`${'a'.repeat(300)}.pdf`)],

@@ -5,13 +5,18 @@ import type { SavedPaper } from './savedPapers';
 /**
  * The path a saved paper is handed to another app from: a copy under its
  * readable name where one is known (the saved file keeps its own), else the
- * file itself.
+ * file itself, also when the copy cannot be made.
  */
 export async function handOverPath(paper: SavedPaper): Promise<string> {
   if (!paper.isPdf) return paper.path;
   const name = handOverName(paper.name, paper.record);
   if (name === null || name === paper.name) return paper.path;
-  return copyForHandOver(paper.path, name);
+  try {
+    return await copyForHandOver(paper.path, name);
+  } catch {
+    // A full phone has no room for the copy: the paper goes under its own name.
+    return paper.path;
+  }
 }
 
 /** Clears the copies of earlier hand-overs. It runs at start-up, beside the first screen. */

@@ -5,7 +5,8 @@ const MAX_NAME_BYTES = 255;
 const EXTENSION = '.pdf';
 // What FAT and the other file systems a receiving app may write to cannot
 // hold, and what would make the name a path.
-const UNFIT = /[\p{Cc}\p{Cf}\\/:*?"<>|]/gu;
+// A lone surrogate has no UTF-8 form.
+const UNFIT = /[\p{Cc}\p{Cf}\p{Cs}\\/:*?"<>|]/gu;
 
 /**
  * An author's family name as citation tags give it: before the comma of
@@ -20,13 +21,14 @@ export function familyNameOf(author: string): string {
   return words[words.length - 1] ?? '';
 }
 
+const utf8Length = (code: number) => (code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4);
+
 function fitBytes(text: string, maxBytes: number): string {
-  const encoder = new TextEncoder();
   let bytes = 0;
   let fitted = '';
   // By code point: a character is never cut in two.
   for (const character of text) {
-    bytes += encoder.encode(character).length;
+    bytes += utf8Length(character.codePointAt(0)!);
     if (bytes > maxBytes) break;
     fitted += character;
   }

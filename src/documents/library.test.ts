@@ -137,6 +137,21 @@ describe('a database that cannot be used', () => {
     expect(await readingOf(paper('a.pdf'))).toEqual({ lastPage: 2, pageCount: 3 });
   });
 
+  it('whose pages are damaged behind a sound header, is set aside when a query meets the damage', async () => {
+    await noteSavedFile(paper('a.pdf'), { source: 'https://a.test/a.pdf', facts });
+    await closeLibrary();
+    const bytes = new Uint8Array(blobUtilMock.files.get(DB_PATH) as Uint8Array);
+    expect(bytes.length).toBeGreaterThan(4096);
+    bytes.fill(0xff, 4096);
+    blobUtilMock.files.set(DB_PATH, bytes);
+    const warn = warnings();
+    expect(await readingOf(paper('a.pdf'))).toBeNull();
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^Library: the database is damaged \([^\n]*malformed\); it is set aside/)]]);
+    await noteReading(paper('a.pdf'), { page: 2, pageCount: 3 });
+    expect(await readingOf(paper('a.pdf'))).toEqual({ lastPage: 2, pageCount: 3 });
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it('from a newer app is left as it is, and nothing is written', async () => {
     const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
     await database.execAsync(`CREATE TABLE future (x); PRAGMA user_version = ${LIBRARY_SCHEMA_VERSION + 1}`);
@@ -169,9 +184,10 @@ describe('the schema', () => {
     expect(await rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'papers' }]);
   });
 
-  it('lives outside the documents directory', async () => {
+  it('lives in the databases folder, outside the documents directory', async () => {
     await noteReading(paper('a.pdf'), { page: 1, pageCount: 1 });
-    expect([...blobUtilMock.files.keys()].filter((path) => path.startsWith(`${FILES_DIR}/`))).toEqual([]);
+    await closeLibrary();
+    expect([...blobUtilMock.files.keys()]).toEqual([DB_PATH]);
   });
 });
 

@@ -90,37 +90,37 @@ async function setAside(database: SqlDatabase, error: unknown): Promise<void> {
   console.warn(`Library: the database is damaged (${oneLine(error)}); it is set aside as ${database.path}${suffix} and started anew`);
 }
 
-async function openLibrary(): Promise<SqlDatabase | null> {
-  let database = await openDatabase(LIBRARY_DATABASE_NAME);
-  let version;
+// Brings an open database to this app's schema; null for a newer app's.
+// Closes it when it fails.
+async function prepare(database: SqlDatabase): Promise<SqlDatabase | null> {
   try {
-    version = await versionOf(database);
+    const version = await versionOf(database);
+    if (version > LIBRARY_SCHEMA_VERSION) {
+      await database.close().catch(() => undefined);
+      // Kept as it is, for the newer app that wrote it.
+      console.warn(
+        `Library: the database is of a newer version of the app (schema ${version}, this app knows ${LIBRARY_SCHEMA_VERSION}); saved files are listed without it`,
+      );
+      return null;
+    }
+    if (version < LIBRARY_SCHEMA_VERSION) await migrate(database, version);
+    return database;
   } catch (error) {
-    if (!isDamagedDatabaseError(error)) {
-      await database.close().catch(() => undefined);
-      throw error;
-    }
-    await setAside(database, error);
-    database = await openDatabase(LIBRARY_DATABASE_NAME);
-    version = await versionOf(database);
-  }
-  if (version > LIBRARY_SCHEMA_VERSION) {
     await database.close().catch(() => undefined);
-    // Kept as it is, for the newer app that wrote it.
-    console.warn(
-      `Library: the database is of a newer version of the app (schema ${version}, this app knows ${LIBRARY_SCHEMA_VERSION}); saved files are listed without it`,
-    );
-    return null;
+    throw error;
   }
-  if (version < LIBRARY_SCHEMA_VERSION) {
-    try {
-      await migrate(database, version);
-    } catch (error) {
-      await database.close().catch(() => undefined);
-      throw error;
-    }
+}
+
+async function openLibrary(): Promise<SqlDatabase | null> {
+  const database = await openDatabase(LIBRARY_DATABASE_NAME);
+  try {
+    return await prepare(database);
+  } catch (error) {
+    if (!isDamagedDatabaseError(error)) throw error;
+    // Damage may show in the header or only in the pages a migration reads.
+    await setAside(database, error);
+    return prepare(await openDatabase(LIBRARY_DATABASE_NAME));
   }
-  return database;
 }
 
 function library(): Promise<SqlDatabase | null> {

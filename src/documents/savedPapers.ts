@@ -74,9 +74,9 @@ export async function listSavedPapers(): Promise<SavedPaper[]> {
   const byName = new Map((records ?? []).map((record) => [record.fileName, record]));
   const papers = entries.map((entry) => savedPaperOf(entry, byName.get(entry.name) ?? null));
   const listed = new Set(entries.map((entry) => entry.name));
-  // A partial download's name is never a record's; a record of a file that
-  // a fetch is replacing keeps its file until the new one is moved over it.
-  const gone = [...byName.keys()].filter((name) => !listed.has(name) && isSavedFileName(name));
+  // A record of a file that a fetch is replacing keeps its file until the
+  // new one is moved over it.
+  const gone = [...byName.keys()].filter((name) => !listed.has(name));
   void forgetFiles(gone);
   return papers.sort((a, b) => b.savedAt - a.savedAt || newestFirst(a, b));
 }

@@ -9,30 +9,6 @@ export interface FileEntry {
   modified: number;
 }
 
-/**
- * The regular files in `directory` whose names pass `accept`. Each is read
- * with stat, whose JS side turns the native strings for size and time into
- * numbers (fs.js; lstat would hand on the strings). A file removed between
- * the listing and its stat is left out.
- */
-export async function listFiles(directory: string, accept: (name: string) => boolean): Promise<FileEntry[]> {
-  const { fs } = loadBlobUtil();
-  const names = (await fs.ls(directory)).filter(accept);
-  const entries = await Promise.all(
-    names.map(async (name): Promise<FileEntry | null> => {
-      const path = `${directory}/${name}`;
-      try {
-        const stat = await fs.stat(path);
-        if (stat.type !== 'file') return null;
-        return { name, path, size: stat.size, modified: stat.lastModified };
-      } catch {
-        return null;
-      }
-    }),
-  );
-  return entries.filter((entry) => entry !== null);
-}
-
 interface ListedEntry {
   filename: string;
   type: string;
