@@ -4,6 +4,13 @@ const setupFiles = ['<rootDir>/test/builtInSiteConstants.js'];
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Jest's 5 s is a few times what the heaviest app tests take alone (30
+  // screens pushed and popped, a first render with its modules: about 0.7 s);
+  // on a small shared CI machine, or beside a mutation run, they took over
+  // 5 s. The room is for the machine, not for the tests: a test that waits for
+  // something that never comes still fails. Tests that start processes set
+  // their own.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
@@ -11,7 +18,7 @@ module.exports = {
       clearMocks: true,
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/', '<rootDir>/demo/', '<rootDir>/native/', '<rootDir>/config/'],
+      testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/', '<rootDir>/demo/', '<rootDir>/native/', '<rootDir>/config/', '<rootDir>/.ci/'],
       modulePathIgnorePatterns: ['<rootDir>/native/'],
     },
     {
@@ -32,6 +39,12 @@ module.exports = {
       setupFiles,
       testMatch: ['<rootDir>/config/**/*.test.ts'],
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
+    {
+      // The CI scripts and the hosted workflow, in plain Node.
+      displayName: 'ci',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/.ci/**/*.test.ts'],
     },
     {
       displayName: 'native check',

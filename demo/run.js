@@ -9,13 +9,15 @@ const { requireTypeScript } = require('../config/requireTypeScript');
 const { banner, parseOptions, stopSite } = require('./cli');
 const { demoEnvironment } = require('./constants');
 const { onStop } = require('./lifetime');
+const { portHolder, portTakenMessage } = require('./portHolder');
 const { startDemoSite } = require('./site');
 
 const { appScheme } = requireTypeScript('src/appAddress.ts');
 
 // A debug build loads its JavaScript from localhost:8081, React Native's
-// default, so Metro must be there.
-const METRO_PORT = 8081;
+// default, so Metro must be there. `METRO_PORT` stands in for it in tests,
+// which must not take the machine's 8081.
+const METRO_PORT = Number(process.env.METRO_PORT) || 8081;
 // Metro is given this long to shut down before it is killed.
 const METRO_STOP_MS = 5_000;
 // Expo's CLI shuts Metro down alike on these. A terminal's Ctrl-C reaches
@@ -24,14 +26,19 @@ const METRO_STOP_MS = 5_000;
 const METRO_STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 // The device reaches Metro through adb reverse, so Metro needs nothing from
 // the network and shows itself to no one on it. Offline: no requests to
-// expo.dev. Headless (@expo/cli utils/env.js): no download of React Native
-// DevTools' desktop shell at start (`j` opens the debugger in a browser), no
-// Bonjour announcement and no DHCP probe of the LAN. No QR code: its address
-// is localhost, which only a device with adb reverse can follow.
+// expo.dev. No Bonjour announcement of Metro on the LAN (@expo/cli
+// utils/env.js, EXPO_UNSTABLE_BONJOUR). No QR code: its address is
+// localhost, which only a device with adb reverse can follow.
+// EXPO_UNSTABLE_HEADLESS would also keep React Native DevTools' desktop shell
+// from being fetched, but it makes Expo's CLI judge itself non-interactive
+// (utils/interactive.js), so its keys (`a`, `j`, `r`) would do nothing; and
+// no other switch stops that fetch without an error on every start. It is
+// the fetch every `expo start` makes (npm run android's Metro has made it
+// already), cached by DotSlash after the first.
 const METRO_ENVIRONMENT = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_UNSTABLE_BONJOUR: '0',
   EXPO_NO_QR_CODE: '1',
 };
 
@@ -76,9 +83,20 @@ function startMetro(env) {
 }
 
 async function main() {
+  // Registered before anything starts, so that a stop that comes at any
+  // moment (right after the banner, say) ends what has started by then.
+  let stop = () => process.exit(0);
+  onStop((signal) => stop(0, signal));
+
   const options = parseOptions(process.argv.slice(2));
   if (options.port === METRO_PORT) throw new Error(`--port ${METRO_PORT} is Metro's port; give the site another one`);
+  // Expo's CLI would offer another port, where the debug build never looks;
+  // and a Metro already there has the app's own constants inlined.
+  const holder = await portHolder(METRO_PORT);
+  if (holder) throw new Error(portTakenMessage(METRO_PORT, holder, 'npm run demo'));
+
   const server = await startDemoSite(options);
+  stop = (code) => stopSite(server, code);
   const { port } = server.address();
   console.log(banner(server.address()));
   const adb = findAdb(process.env);
@@ -88,7 +106,7 @@ async function main() {
   const metro = startMetro(demoEnvironment(port));
   const metroExited = new Promise((resolve) => metro.once('exit', resolve));
   let stopping = false;
-  const stop = async (code, signal = null) => {
+  stop = async (code, signal = null) => {
     if (stopping) return;
     stopping = true;
     if (metro.exitCode === null && metro.signalCode === null) {
@@ -100,7 +118,6 @@ async function main() {
     stopSite(server, code);
   };
   metroExited.then((code) => stop(code ?? 0));
-  onStop((signal) => stop(0, signal));
 }
 
 main().catch((error) => {

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -10,7 +10,7 @@ import readline from 'node:readline';
 // came and ends or, stubborn, ignores it. Any other signal ends it as Node does
 // by default.
 const metroStandIn = (stubborn: boolean) => `
-  const env = ['EXPO_OFFLINE', 'EXPO_NO_TELEMETRY', 'EXPO_UNSTABLE_HEADLESS', 'EXPO_NO_QR_CODE', 'EXPO_PUBLIC_HOME_PAGE_URL'];
+  const env = ['EXPO_OFFLINE', 'EXPO_NO_TELEMETRY', 'EXPO_UNSTABLE_HEADLESS', 'EXPO_UNSTABLE_BONJOUR', 'EXPO_NO_QR_CODE', 'EXPO_PUBLIC_HOME_PAGE_URL'];
   console.log('metro started ' + JSON.stringify({
     args: process.argv.slice(1),
     env: Object.fromEntries(env.map((name) => [name, process.env[name]])),
@@ -30,6 +30,15 @@ beforeAll(() => {
   fs.writeFileSync(path.join(standInBin, 'adb'), '#!/bin/sh\necho "error: no devices/emulators found" >&2\nexit 1\n', { mode: 0o755 });
 });
 afterAll(() => fs.rmSync(standInBin, { recursive: true, force: true }));
+
+/** A port no one listens on now. */
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 
 const isListening = (port: number) =>
   new Promise<boolean>((resolve) => {
@@ -63,6 +72,9 @@ async function start(
   command: string[],
   { metro, env = {} }: { metro?: 'polite' | 'stubborn'; env?: Record<string, string> } = {},
 ) {
+  // The demo looks for a Metro already on its port; the machine's own 8081
+  // is none of the tests' business.
+  const metroPort = await freePort();
   const child = spawn(command[0]!, command.slice(1), {
     cwd: path.join(__dirname, '..'),
     detached: true,
@@ -72,6 +84,7 @@ async function start(
       PATH: `${standInBin}${path.delimiter}${process.env.PATH}`,
       ANDROID_HOME: '',
       METRO_COMMAND: JSON.stringify([process.execPath, '-e', metroStandIn(metro === 'stubborn')]),
+      METRO_PORT: String(metroPort),
       ...env,
     },
   });
@@ -94,7 +107,7 @@ async function start(
   });
   const listening = Object.values(ports);
   expect(await Promise.all(listening.map(isListening))).toEqual(listening.map(() => true));
-  return { child, ports: listening, closed, out, err };
+  return { child, ports: listening, closed, out, err, metroPort };
 }
 
 // npm, the site's PDFs and Metro's stand-in each start a process; a busy
@@ -197,13 +210,14 @@ describe('what npm run demo sets up', () => {
     const demo = await start(runDemo, { metro: 'polite', env: env() });
     await stop(demo);
     const port = sitePort(demo.out);
+    const { metroPort } = demo;
     expect(fs.readFileSync(calls, 'utf8').trim().split('\n')).toEqual([
       `${adb()} reverse tcp:${port} tcp:${port}`,
-      `${adb()} reverse tcp:8081 tcp:8081`,
+      `${adb()} reverse tcp:${metroPort} tcp:${metroPort}`,
     ]);
     expect(reverseLines(demo.out)).toEqual([
       `adb reverse tcp:${port} tcp:${port}: the device reaches the demo site at localhost:${port} and 127.0.0.1:${port}`,
-      'adb reverse tcp:8081 tcp:8081: the device reaches Metro at localhost:8081',
+      `adb reverse tcp:${metroPort} tcp:${metroPort}: the device reaches Metro at localhost:${metroPort}`,
     ]);
   }, START_AND_STOP_MS);
 
@@ -214,19 +228,21 @@ describe('what npm run demo sets up', () => {
     const demo = await start(runDemo, { metro: 'polite', env: env() });
     await stop(demo);
     const port = sitePort(demo.out);
-    expect(reverseLines(demo.out)).toEqual([`${reason}adb reverse tcp:${port} tcp:${port}`, `${reason}adb reverse tcp:8081 tcp:8081`]);
+    const { metroPort } = demo;
+    expect(reverseLines(demo.out)).toEqual([`${reason}adb reverse tcp:${port} tcp:${port}`, `${reason}adb reverse tcp:${metroPort} tcp:${metroPort}`]);
   }, START_AND_STOP_MS);
 
-  it("starts Metro for the debug build on loopback port 8081, with the app's scheme, the demo's constants and nothing on the network", async () => {
+  // Headless, Expo's CLI would take itself for non-interactive and ignore its keys.
+  it("starts Metro for the debug build on loopback at Metro's port, with the app's scheme, the demo's constants and nothing on the network", async () => {
     const demo = await start(runDemo, { metro: 'polite', env: { EXPO_OFFLINE: '', EXPO_PUBLIC_HOME_PAGE_URL: 'https://www.elsewhere.example/home' } });
     await stop(demo);
     const started = JSON.parse(demo.out.find((line) => line.startsWith('metro started '))!.slice('metro started '.length));
     expect(started).toEqual({
-      args: ['start', '--dev-client', '--localhost', '--port', '8081', '--scheme', 'vantorel'],
+      args: ['start', '--dev-client', '--localhost', '--port', String(demo.metroPort), '--scheme', 'vantorel'],
       env: {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
+        EXPO_UNSTABLE_BONJOUR: '0',
         EXPO_NO_QR_CODE: '1',
         EXPO_PUBLIC_HOME_PAGE_URL: `http://localhost:${sitePort(demo.out)}/home`,
       },
@@ -240,4 +256,172 @@ describe('what npm run demo sets up', () => {
     expect(await new Promise((resolve) => child.once('exit', resolve))).toBe(1);
     expect(err.join('')).toBe("--port 8081 is Metro's port; give the site another one\n");
   });
+});
+
+// Stand in for a program already on Metro's port: a Metro (npm run android
+// leaves one), another web server, or a listener that does not speak HTTP.
+// Each is one line, so that ps shows it as it is.
+const httpHolder = (status: string) =>
+  `const server = require('node:http').createServer((request, response) => response.end(request.url === '/status' ? ${JSON.stringify(status)} : 'not found')).listen(0, '127.0.0.1', () => console.log(server.address().port));`;
+const tcpHolder = `const server = require('node:net').createServer((socket) => socket.end('hello\\r\\n')).listen(0, '127.0.0.1', () => console.log(server.address().port));`;
+
+describe('npm run demo with Metro\'s port taken', () => {
+  it.each([
+    ['a Metro', httpHolder('packager-status:running'), 'A Metro is already running on port PORT: process PID (COMMAND). It serves the app with its own site constants, not the demo\'s, so the demo does not use it.\nStop it (Ctrl-C in the terminal where it runs, or kill PID), then run npm run demo again.'],
+    ['another web server', httpHolder('ok'), 'Port PORT, where the debug build looks for Metro, is taken by process PID (COMMAND), which does not answer as a Metro.\nStop it (kill PID), then run npm run demo again.'],
+    ['a program that does not speak HTTP', tcpHolder, 'Port PORT, where the debug build looks for Metro, is taken by process PID (COMMAND), which does not answer as a Metro.\nStop it (kill PID), then run npm run demo again.'],
+  ])('names %s that holds it, and starts nothing', async (_, script, message) => {
+    const holder = spawn(process.execPath, ['-e', script], { detached: true, stdio: ['ignore', 'pipe', 'inherit'] });
+    groups.push(holder.pid!);
+    const port = Number(await new Promise<string>((resolve) => readline.createInterface({ input: holder.stdout! }).once('line', resolve)));
+    const command = `${process.execPath} -e ${script}`;
+    const demo = spawn(process.execPath, ['demo/run.js', '--port', '0'], {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, METRO_PORT: String(port), METRO_COMMAND: JSON.stringify([process.execPath, '-e', 'console.log("metro started")']) },
+    });
+    let out = '';
+    let err = '';
+    demo.stdout.on('data', (chunk) => (out += chunk));
+    demo.stderr.on('data', (chunk) => (err += chunk));
+    expect(await new Promise((resolve) => demo.once('exit', resolve))).toBe(1);
+    expect(out).toBe('');
+    expect(err).toBe(
+      `${message.replace(/PORT/g, String(port)).replace(/PID/g, String(holder.pid)).replace('COMMAND', command)}\n`,
+    );
+  }, START_AND_STOP_MS);
+});
+
+// A caller may stop the demo as soon as it says it is up (an IDE, a script
+// that waits for the banner): a stop then must still end all it started.
+describe('a stop right after the banner', () => {
+  let slowBin: string;
+  beforeAll(() => {
+    // adb that takes its time, as a first adb start-up does, between the
+    // banner and Metro.
+    slowBin = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-slow-adb-'));
+    fs.writeFileSync(path.join(slowBin, 'adb'), '#!/bin/sh\nsleep 1\nexit 1\n', { mode: 0o755 });
+  });
+  afterAll(() => fs.rmSync(slowBin, { recursive: true, force: true }));
+
+  it.each([
+    ['demo', 'SIGKILL'],
+    ['demo', 'SIGHUP'],
+    ['demo:site', 'SIGKILL'],
+  ] as const)('npm run %s stops when npm gets %s on the banner', async (script, signal) => {
+    const child = spawn('npm', ['run', script, '--', '--port', '0'], {
+      cwd: path.join(__dirname, '..'),
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        PATH: `${slowBin}${path.delimiter}${process.env.PATH}`,
+        ANDROID_HOME: '',
+        METRO_COMMAND: JSON.stringify([process.execPath, '-e', metroStandIn(false)]),
+        METRO_PORT: String(await freePort()),
+      },
+    });
+    groups.push(child.pid!);
+    const closed = new Promise<void>((resolve) => child.stdout!.once('close', resolve));
+    const sitePort = await new Promise<number>((resolve) =>
+      readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+        const site = /^Demo site on http:\/\/127\.0\.0\.1:(\d+)/.exec(line);
+        if (site) {
+          child.kill(signal);
+          resolve(Number(site[1]));
+        }
+      }),
+    );
+    await closed;
+    expect(await freePorts([sitePort])).toEqual([true]);
+  }, START_AND_STOP_MS);
+});
+
+describe('onStop', () => {
+  // A parent that starts the command and goes before the command has set up
+  // its stop (npm killed during start-up).
+  const parent = `
+    const { spawn } = require('node:child_process');
+    spawn(process.execPath, ['-e', process.argv[1]], { stdio: 'inherit' });
+    setTimeout(() => process.exit(0), 300);`;
+  const command = `
+    const { onStop } = require('./demo/lifetime');
+    setInterval(() => {}, 1000);
+    setTimeout(() => onStop((signal) => { console.log('stopped ' + signal); process.exit(0); }), 1000);`;
+
+  it('stops a command whose parent went before it registered', async () => {
+    const child = spawn(process.execPath, ['-e', parent, command], { cwd: path.join(__dirname, '..'), detached: true, stdio: ['ignore', 'pipe', 'inherit'] });
+    groups.push(child.pid!);
+    let out = '';
+    child.stdout!.on('data', (chunk) => (out += chunk));
+    await new Promise((resolve) => child.stdout!.once('close', resolve));
+    expect(out).toBe('stopped null\n');
+  }, START_AND_STOP_MS);
+});
+
+// Expo's own CLI, as a user starts the demo in a terminal: a pseudo-terminal
+// from script(1) (util-linux; macOS's BSD script takes the command after the
+// file), so that the CLI sees a TTY and shows its interactive prompt. Only as
+// far as the prompt and a key: Metro bundles nothing until a device asks.
+// Offline and on loopback; the slowest test here, as Metro crawls the project
+// before it listens.
+const EXPO_START_MS = 60_000;
+const utilLinuxScript = spawnSync('script', ['--version'], { encoding: 'utf8' }).stdout?.includes('util-linux');
+const inTerminal = (command: string) =>
+  utilLinuxScript ? ['script', '-qfec', command, '/dev/null'] : ['script', '-q', '/dev/null', 'sh', '-c', command];
+// The terminal's colours and cursor moves.
+const plain = (text: string) => text.replace(/\x1b\[[0-9;?]*[A-Za-z]/g, '').replace(/\r/g, '');
+
+describe('npm run demo in a terminal', () => {
+  it("runs Expo's CLI with its keys: ? lists every command, Ctrl-C stops Metro and the site", async () => {
+    const metroPort = await freePort();
+    const [command, ...args] = inTerminal(`'${process.execPath}' demo/run.js --port 0`);
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PATH: `${standInBin}${path.delimiter}${process.env.PATH}`,
+      ANDROID_HOME: '',
+      METRO_PORT: String(metroPort),
+      // @react-native/debugger-shell then looks for Electron instead of
+      // downloading React Native DevTools (115 MB), and fails at once.
+      RNDT_DEV: '1',
+    };
+    // As in a user's terminal: jest's NODE_ENV=test makes React Native's dev
+    // middleware throw, and CI makes Expo's CLI non-interactive.
+    for (const name of ['METRO_COMMAND', 'NODE_ENV', 'CI']) delete env[name];
+    const child = spawn(command!, args, { cwd: path.join(__dirname, '..'), detached: true, stdio: ['pipe', 'pipe', 'pipe'], env });
+    groups.push(child.pid!);
+    let out = '';
+    const waiters: { pattern: RegExp; resolve: () => void; reject: (error: Error) => void }[] = [];
+    // Non-interactive, the CLI says this instead of showing its prompt.
+    const NO_PROMPT = /Waiting on http/;
+    const onData = (chunk: Buffer) => {
+      out += plain(String(chunk));
+      for (const waiter of waiters.splice(0)) {
+        if (waiter.pattern.test(out)) waiter.resolve();
+        else if (NO_PROMPT.test(out)) waiter.reject(new Error(`no interactive prompt:\n${out}`));
+        else waiters.push(waiter);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const seen = (pattern: RegExp) =>
+      new Promise<void>((resolve, reject) => {
+        if (pattern.test(out)) return resolve();
+        waiters.push({ pattern, resolve, reject });
+        exited.then(() => reject(new Error(`ended before ${pattern}:\n${out}`)));
+      });
+
+    await seen(/Press a │ open Android/);
+    const sitePort = Number(/^Demo site on http:\/\/127\.0\.0\.1:(\d+)/m.exec(out)![1]);
+    expect(await Promise.all([isListening(sitePort), isListening(metroPort)])).toEqual([true, true]);
+    // Only the full list, which a key brings, names shift+a.
+    expect(out).not.toContain('select an Android device or emulator');
+    child.stdin!.write('?');
+    await seen(/shift\+a │ select an Android device or emulator/);
+    // Raw mode: Ctrl-C reaches the CLI as a key, not as a signal.
+    child.stdin!.write('\x03');
+    await seen(/Stopped server/);
+    expect(await exited).toBe(0);
+    expect(await freePorts([sitePort, metroPort])).toEqual([true, true]);
+  }, EXPO_START_MS);
 });

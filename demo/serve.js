@@ -5,9 +5,12 @@ const { onStop } = require('./lifetime');
 const { startDemoSite } = require('./site');
 
 async function main() {
+  // Until the site listens there is nothing to close: a stop then just exits.
+  let stop = () => process.exit(0);
+  onStop(() => stop());
   const server = await startDemoSite(parseOptions(process.argv.slice(2)));
+  stop = () => stopSite(server, 0);
   console.log(banner(server.address()));
-  onStop(() => stopSite(server, 0));
 }
 
 main().catch((error) => {

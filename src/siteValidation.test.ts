@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import * as site from './site';
 import { siteConstantProblems } from './siteValidation';
 
@@ -42,5 +45,33 @@ describe('siteConstantProblems', () => {
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(variable);
     expect(problems[0]).toContain(reason);
+  });
+});
+
+// The committed example of the constants, read as Expo's CLI reads .env.
+describe('.env.example', () => {
+  const variables = {
+    EXPO_PUBLIC_HOME_PAGE_URL: 'homePageUrl',
+    EXPO_PUBLIC_LITERATURE_HOST: 'literatureHost',
+    EXPO_PUBLIC_MIRROR_HOST: 'mirrorHost',
+    EXPO_PUBLIC_MIRROR_HOST_REPLACEMENT: 'mirrorHostReplacement',
+    EXPO_PUBLIC_PDF_MIRROR_BASE: 'pdfMirrorBase',
+  } as const;
+  // The @expo/env of Expo's own CLI, wherever npm put it.
+  const cli = path.dirname(require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo/package.json'))] }));
+  const { parseEnv } = require(require.resolve('@expo/env', { paths: [cli] })) as typeof import('@expo/env');
+  const example = parseEnv(fs.readFileSync(path.join(__dirname, '..', '.env.example'), 'utf8'), {});
+
+  it('sets each of the five constants and nothing else', () => {
+    expect(Object.keys(example).sort()).toEqual(Object.keys(variables).sort());
+  });
+
+  it('holds valid values, none of them the built-in ones', () => {
+    const constants = Object.fromEntries(
+      Object.entries(variables).map(([variable, name]) => [name, example[variable] ?? '']),
+    ) as unknown as Parameters<typeof siteConstantProblems>[0];
+    expect(siteConstantProblems(constants)).toEqual([]);
+    const builtIn: Record<string, string> = { ...site };
+    for (const name of Object.values(variables)) expect(constants[name]).not.toBe(builtIn[name]);
   });
 });

@@ -1,0 +1,123 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+// .ci/android-flows as the workflow runs it, with adb and maestro stood in
+// for (no device here) and Metro too: each writes down how it was called.
+// The demo site is the real one.
+const root = path.join(__dirname, '..');
+const flows = fs.readdirSync(path.join(root, '.maestro')).filter((name) => name.endsWith('.yaml')).map((name) => name.slice(0, -'.yaml'.length)).sort();
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+
+const isListening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+
+// Metro's stand-in: its status, and a bundle, on the port it is given.
+const metroStandIn = `
+  const port = Number(process.argv[process.argv.indexOf('--port') + 1]);
+  require('node:http').createServer((request, response) => {
+    require('node:fs').appendFileSync(process.env.CALLS, 'metro ' + request.url + '\\n');
+    response.end(request.url === '/status' ? 'packager-status:running' : '// bundle');
+  }).listen(port, '127.0.0.1');
+  for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(s, () => process.exit(0));`;
+
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-flows-'));
+  const bin = path.join(dir, 'bin');
+  fs.mkdirSync(bin);
+  fs.writeFileSync(
+    path.join(bin, 'adb'),
+    `#!/bin/sh\necho "adb $*" >> "$CALLS"\nif [ "$1 $2" = "exec-out screencap" ]; then printf 'PNG of %s' "$(tail -n 1 "$CALLS")"; fi\n`,
+    { mode: 0o755 },
+  );
+  // Maestro's stand-in fails the flows named in FAILING and writes its report.
+  fs.writeFileSync(
+    path.join(bin, 'maestro'),
+    `#!/bin/sh\necho "maestro $*" >> "$CALLS"\nfor last; do :; done\nname=$(basename "$last" .yaml)\nwhile [ $# -gt 0 ]; do [ "$1" = --output ] && echo "<testsuites/>" > "$2"; shift; done\ncase " $FAILING " in *" $name "*) exit 1;; esac\n`,
+    { mode: 0o755 },
+  );
+  fs.writeFileSync(path.join(dir, 'app-debug.apk'), 'APK');
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+async function runFlows(failing: string[], metroPort?: number) {
+  const sitePort = await freePort();
+  metroPort ??= await freePort();
+  const calls = path.join(dir, 'calls');
+  const child = spawn('bash', ['.ci/android-flows', path.join(dir, 'app-debug.apk'), path.join(dir, 'results')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PATH: `${path.join(dir, 'bin')}${path.delimiter}${process.env.PATH}`,
+      ANDROID_HOME: '',
+      CALLS: calls,
+      FAILING: failing.join(' '),
+      METRO_PORT: String(metroPort),
+      DEMO_PORT: String(sitePort),
+      METRO_COMMAND: JSON.stringify([process.execPath, '-e', metroStandIn]),
+    },
+  });
+  let err = '';
+  child.stderr.on('data', (chunk) => (err += chunk));
+  const status = await new Promise<number | null>((resolve) => child.once('close', resolve));
+  const lines = fs.existsSync(calls) ? fs.readFileSync(calls, 'utf8').trim().split('\n') : [];
+  return { status, err, lines, ports: [metroPort, sitePort] };
+}
+
+describe('.ci/android-flows', () => {
+  it.each([
+    ['every flow passes', [], 0],
+    ['the first flow fails', [flows[0]!], 1],
+  ])('when %s: installs the APK, warms Metro, runs every flow with its report and a screenshot, and stops the demo', async (_, failing, expected) => {
+    const { status, err, lines, ports } = await runFlows(failing);
+    expect(status).toBe(expected);
+    expect(err).toBe('');
+    const results = path.join(dir, 'results');
+    expect(lines.slice(0, 2)).toEqual(['adb wait-for-device', `adb install -r ${path.join(dir, 'app-debug.apk')}`]);
+    expect(lines.filter((line) => line.startsWith('metro /index.bundle'))).toHaveLength(1);
+    // Each flow on its own, after Metro is warm, then the screen it ended on.
+    const afterWarm = lines.slice(lines.findIndex((line) => line.startsWith('metro /index.bundle')) + 1);
+    expect(afterWarm).toEqual(
+      flows.flatMap((name) => [
+        `maestro test --format junit --output ${results}/reports/${name}.xml --test-output-dir ${results}/maestro/${name} .maestro/${name}.yaml`,
+        'adb exec-out screencap -p',
+      ]),
+    );
+    expect(fs.readdirSync(path.join(results, 'screenshots')).sort()).toEqual(flows.map((name) => `${name}.png`));
+    expect(fs.readdirSync(path.join(results, 'reports')).sort()).toEqual(flows.map((name) => `${name}.xml`));
+    expect(await Promise.all(ports.map(isListening))).toEqual([false, false]);
+  }, 60_000);
+
+  it('stops at once, touching no device, when another Metro has its port', async () => {
+    const other = http.createServer((_, response) => response.end('packager-status:running')).listen(0, '127.0.0.1');
+    await new Promise((resolve) => other.once('listening', resolve));
+    const { port } = other.address() as net.AddressInfo;
+    try {
+      const { status, err, lines } = await runFlows([], port);
+      expect(status).toBe(1);
+      expect(err).toBe(`.ci/android-flows: a Metro already runs on port ${port}; stop it first\n`);
+      expect(lines.filter((line) => line.startsWith('maestro'))).toEqual([]);
+    } finally {
+      other.close();
+    }
+  }, 60_000);
+});
