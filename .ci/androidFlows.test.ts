@@ -5,29 +5,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort, isListening } from '../demo/http';
+
 // .ci/android-flows as the workflow runs it, with adb and maestro stood in
 // for (no device here) and Metro too: each writes down how it was called.
 // The demo site is the real one.
 const root = path.join(__dirname, '..');
 const flows = fs.readdirSync(path.join(root, '.maestro')).filter((name) => name.endsWith('.yaml')).map((name) => name.slice(0, -'.yaml'.length)).sort();
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-
-const isListening = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 
 // Metro's stand-in: its status, and a bundle, on the port it is given.
 const metroStandIn = `

@@ -1,9 +1,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+
+import { freePort, isListening } from './http';
 
 // Stands in for Expo's CLI: prints how it was started, listens on a port and
 // prints it, and on the signals Expo's CLI shuts down on either says which one
@@ -30,25 +31,6 @@ beforeAll(() => {
   fs.writeFileSync(path.join(standInBin, 'adb'), '#!/bin/sh\necho "error: no devices/emulators found" >&2\nexit 1\n', { mode: 0o755 });
 });
 afterAll(() => fs.rmSync(standInBin, { recursive: true, force: true }));
-
-/** A port no one listens on now. */
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-
-const isListening = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 
 // Each command runs in a process group of its own, so that whatever a failed
 // test leaves behind can be ended with it.

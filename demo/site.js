@@ -49,6 +49,18 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     res.end();
   };
 
+  // A wall passed: its cookie for the papers under `under`, and back to the
+  // paper that asked (only one of those; else `fallback`).
+  const passWall = (res, query, cookie, under, fallback) => {
+    const next = new URLSearchParams(query).get('next') ?? '';
+    res.writeHead(302, {
+      'Set-Cookie': `${cookie}=1; Path=${under.replace(/\/$/, '')}; HttpOnly`,
+      Location: next.startsWith(under) ? next : fallback,
+      'Content-Length': 0,
+    });
+    res.end();
+  };
+
   function startSite(req, res, path, query) {
     if (path === '/home') {
       oneTimeLinks += 1;
@@ -128,26 +140,10 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     // Papers for members: a sign-in page (status 200, as sites send them)
     // until "Sign in" sets the cookie, then the paper. Whoever asks, as the
     // web view shows the page and, once signed in, downloads the paper.
-    if (path === '/pdf/members/sign-in') {
-      const next = new URLSearchParams(query).get('next') ?? '';
-      res.writeHead(302, {
-        'Set-Cookie': 'demo_member=1; Path=/pdf/members; HttpOnly',
-        Location: next.startsWith('/pdf/members/') ? next : '/pdf/members/demo.pdf',
-        'Content-Length': 0,
-      });
-      return res.end();
-    }
+    if (path === '/pdf/members/sign-in') return passWall(res, query, 'demo_member', '/pdf/members/', '/pdf/members/demo.pdf');
     // A "verify you are human" check in front of a paper, status 403, as
     // such checks answer; passed, it lets the paper through.
-    if (path === '/pdf/check/pass') {
-      const next = new URLSearchParams(query).get('next') ?? '';
-      res.writeHead(302, {
-        'Set-Cookie': 'demo_checked=1; Path=/pdf/check; HttpOnly',
-        Location: next.startsWith('/pdf/check/') ? next : '/pdf/check/10.1000/demo.pdf',
-        'Content-Length': 0,
-      });
-      return res.end();
-    }
+    if (path === '/pdf/check/pass') return passWall(res, query, 'demo_checked', '/pdf/check/', '/pdf/check/10.1000/demo.pdf');
     if (path.startsWith('/pdf/check/')) {
       if (checked(req)) return pdf(res, pdfs.paper);
       const form = `<form action="/pdf/check/pass" method="get"><input type="hidden" name="next" value="${escapeHtml(path)}"><input type="hidden" name="from" value="check"><button>I am human</button></form>`;
