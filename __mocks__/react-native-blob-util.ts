@@ -207,6 +207,9 @@ const MAX_FOLLOW_UPS = 20; // OkHttp's RetryAndFollowUpInterceptor
 const REDIRECTS = [300, 301, 302, 303, 307, 308]; // RetryAndFollowUpInterceptor.followUpRequest
 
 async function exchange(first: MockRequest): Promise<MockResponse> {
+  // The native side answers after fetch.js has returned the task, so the
+  // listeners the caller adds at once hear everything.
+  await Promise.resolve();
   let request = first;
   for (let followUps = 0; ; followUps += 1) {
     if (responder === undefined) throw new Error(`No response set for ${request.url}`);

@@ -151,6 +151,7 @@ export async function downloadToFile(
   try {
     blobUtil = loadBlobUtil();
     if (download.resumable) kept = await takeKeptPartial(blobUtil, download);
+    // takeKeptPartial has claimed it.
     if (kept !== null) claimed.push(kept.path);
     throwIfCancelled(control.signal);
 
@@ -345,10 +346,13 @@ async function takeKeptPartial(blobUtil: BlobUtil, download: Download): Promise<
   if (record === null || record.url !== download.url) return null;
   const path = `${download.directory}/${record.partial}`;
   if (tempFilesInUse.has(path)) return null;
+  // Claimed at once, before the sweep can look at it.
+  tempFilesInUse.add(path);
   const partial = await statOrNull(blobUtil, path);
   if (partial === null || !isResumable(partial)) {
     await removeQuietly(path);
     await removeQuietly(download.recordPath);
+    tempFilesInUse.delete(path);
     return null;
   }
   download.recorded = record.partial;
