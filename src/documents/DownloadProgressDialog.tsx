@@ -22,37 +22,14 @@ const noProgress = new FetchProgress();
  */
 export function DownloadProgressDialog({ route }: ScreenProps<'DownloadProgress'>) {
   const { fetchId, kind } = route.params;
-  const text = kind === 'pdf' ? 'Downloading PDF...' : 'Downloading file...';
   const controls: DialogControls | undefined = dialogControls(fetchId);
-  const progress = controls?.progress ?? noProgress;
-  const value = useSyncExternalStore(progress.subscribe, progress.get);
-  const figure = progressFigure(value);
-  const fraction = progressFraction(value);
 
   useEffect(() => () => dialogGone(fetchId), [fetchId]);
 
   return (
     <View style={styles.barrier}>
       <View style={styles.dialog} testID="download-progress">
-        <View
-          style={styles.status}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={text}
-          accessibilityValue={figure === null ? undefined : { text: figure }}
-          accessibilityLiveRegion="polite"
-        >
-          {fraction === null ? <ActivityIndicator size="large" testID="download-spinner" /> : null}
-          <View style={styles.texts}>
-            <Text style={styles.text}>{text}</Text>
-            {figure === null ? null : <Text style={styles.figure}>{figure}</Text>}
-          </View>
-        </View>
-        {fraction === null ? null : (
-          <View style={styles.track} testID="download-bar">
-            <View style={[styles.bar, { width: `${fraction * 100}%` }]} />
-          </View>
-        )}
+        <ProgressStatus progress={controls?.progress ?? noProgress} text={kind === 'pdf' ? 'Downloading PDF...' : 'Downloading file...'} />
         {controls === undefined ? null : (
           <View style={styles.buttons}>
             <AppButton label="Cancel" accessibilityHint="Stops the download" compact onPress={controls.cancel} />
@@ -60,6 +37,36 @@ export function DownloadProgressDialog({ route }: ScreenProps<'DownloadProgress'
         )}
       </View>
     </View>
+  );
+}
+
+// The only part that an update renders again.
+function ProgressStatus({ progress, text }: { progress: FetchProgress; text: string }) {
+  const value = useSyncExternalStore(progress.subscribe, progress.get);
+  const figure = progressFigure(value);
+  const fraction = progressFraction(value);
+  return (
+    <>
+      <View
+        style={styles.status}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={text}
+        accessibilityValue={figure === null ? undefined : { text: figure }}
+        accessibilityLiveRegion="polite"
+      >
+        {fraction === null ? <ActivityIndicator size="large" testID="download-spinner" /> : null}
+        <View style={styles.texts}>
+          <Text style={styles.text}>{text}</Text>
+          {figure === null ? null : <Text style={styles.figure}>{figure}</Text>}
+        </View>
+      </View>
+      {fraction === null ? null : (
+        <View style={styles.track} testID="download-bar">
+          <View style={[styles.bar, { width: `${fraction * 100}%` }]} />
+        </View>
+      )}
+    </>
   );
 }
 
