@@ -27,7 +27,9 @@ export class FetchProgress {
 }
 
 const MB = 1_000_000;
-const sizeText = (bytes: number) => (bytes >= 1000 * MB ? `${(bytes / (1000 * MB)).toFixed(2)} GB` : `${(bytes / MB).toFixed(1)} MB`);
+// One decimal, as the figure is read while it moves; from 999.95 MB, which
+// would print as "1000.0 MB", in GB.
+const sizeText = (bytes: number) => (bytes >= 999.95 * MB ? `${(bytes / (1000 * MB)).toFixed(2)} GB` : `${(bytes / MB).toFixed(1)} MB`);
 
 /** "12.3 MB of 48.0 MB", or "12.3 MB" while the length is unknown; null before the first bytes. */
 export function progressFigure(progress: DownloadProgress | null): string | null {
