@@ -74,5 +74,6 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ['expo-localization', { supportedLocales: { android: ['en-US'], ios: ['en-US'] } }],
     './config/withNoDataExtraction',
     ['./config/withSavedPapersShortcut', { path: savedPapersPath }],
+    './config/withMainActivityBase',
   ],
 });

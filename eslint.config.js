@@ -14,12 +14,16 @@ const onlyThroughAdapter = {
       name: 'expo-sharing',
       message: 'Use the adapter in src/platform instead.',
     },
+    {
+      name: 'expo-sqlite',
+      message: 'Use the adapter in src/platform instead.',
+    },
   ],
 };
 
 // The adapter loads it with require, on first use; nothing else may.
 const requiredOnlyThroughAdapter = {
-  selector: "CallExpression[callee.name='require'][arguments.0.value=/^(react-native-blob-util|expo-sharing)$/]",
+  selector: "CallExpression[callee.name='require'][arguments.0.value=/^(react-native-blob-util|expo-sharing|expo-sqlite)$/]",
   message: 'Use the adapters in src/platform instead.',
 };
 

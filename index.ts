@@ -1,3 +1,4 @@
+import { cleanUpHandOverCopies } from './src/documents/handOver';
 import { cleanUpLeftoverDownloads } from './src/documents/leftoverDownloads';
 import { main } from './src/main';
 import { registerServices } from './src/registerServices';
@@ -5,3 +6,4 @@ import { registerServices } from './src/registerServices';
 registerServices();
 main();
 void cleanUpLeftoverDownloads();
+void cleanUpHandOverCopies();

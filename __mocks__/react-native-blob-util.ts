@@ -3,15 +3,20 @@
 // its Android side (ReactNativeBlobUtilReq, ReactNativeBlobUtilFS,
 // ReactNativeBlobUtilImpl) do:
 // - Loading the package reads fs.dirs.DocumentDir (polyfill/Blob.js), which
-//   asks for the native module; without one the import throws.
+//   asks for the native module; without one the import throws. fs.dirs also
+//   has CacheDir (Context.getCacheDir()) and MainBundleDir
+//   (ApplicationInfo.dataDir), as ReactNativeBlobUtilFS's constants do.
 // - config({ path }).fetch() writes every response body to `path`, whatever
 //   the status, and resolves with the response info: status, and headers as
 //   a map of the names the server sent (the last of repeated names wins).
 //   With followRedirect (the default) OkHttp follows up to 20 redirects
 //   itself; with followRedirect: false a 3xx response is the final one.
 // - A transfer that breaks rejects with the native message, after writing
-//   what had arrived. A failure before the response whose exception has no
-//   message (the native side passes e.getLocalizedMessage(), here '') is no
+//   what had arrived. A body the phone has no room for rejects, as the
+//   patched library does, with "Could not write the file: " and the
+//   IOException's message (`NO_SPACE_WRITE`), after writing what fitted.
+//   A failure before the response whose exception has no message (the
+//   native side passes e.getLocalizedMessage(), here '') is no
 //   error to fetch.js: the task resolves, with a response info that holds
 //   no status.
 // - task.progress(config, fn) registers a listener, called with (written,
@@ -39,10 +44,17 @@
 //   natively into dest, created or emptied; it fails for a missing source.
 //   fs.readFile(path, encoding) sends the whole file across the bridge:
 //   "ascii" as an array of Java's signed bytes, "base64", or "utf8" text.
-//   `bytesSentToJs` counts what readFile has sent. fs.writeFile(path, text)
-//   creates or empties the file; fs.appendFile(path, source, 'uri') copies
-//   the file at `source` onto the end of `path` natively, creating `path`,
-//   and fails with ENOENT for a missing source.
+//   `bytesSentToJs` counts what readFile has sent. fs.lstat(folder) answers
+//   every entry with filename, path, type, and size and lastModified as
+//   strings (fs.js leaves them so); a missing path fails with EUNSPECIFIED,
+//   not ENOENT. `calls` counts ls, lstat and stat. fs.df() answers StatFs's
+//   internal_free and internal_total (and external_*) as strings, from
+//   `storage`. fs.mkdir makes a folder and its parents, and fails with
+//   EEXIST for an existing path; fs.cp copies into an existing folder.
+//   fs.writeFile(path, text) creates or empties the file;
+//   fs.appendFile(path, source, 'uri') copies the file at `source` onto the
+//   end of `path` natively, creating `path`, and fails with ENOENT for a
+//   missing source.
 // - android.actionViewIntent(path, mime, chooserTitle) makes a content URI
 //   with the library's FileProvider (authority "<package>.provider", roots
 //   of its provider_paths.xml) and starts an ACTION_VIEW intent from the
@@ -51,7 +63,7 @@
 //   rejects with ENOAPP.
 // Tests answer requests with `respond` and install viewer apps with
 // `installViewer`.
-import { APP_ID, CACHE_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
+import { APP_ID, CACHE_DIR, DATA_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
 import { missingNativeModules } from '../test/nativeModules';
 
 export interface MockResponse {
@@ -115,6 +127,14 @@ export interface StartedActivity {
 /** File contents: text (read as UTF-8), or bytes where the library copied them. */
 export const files = new Map<string, string | Uint8Array>();
 export const transfers = { bytesSentToJs: 0 };
+/** The native calls that list or read the file system, by kind. */
+export const calls = { ls: 0, lstat: 0, stat: 0 };
+/** The space StatFs reports for the app's storage. */
+export const storage = { free: 8_000_000_000, total: 64_000_000_000 };
+/** The rejection of a body that could not be written on a full phone (libcore's text for ENOSPC). */
+export const NO_SPACE_WRITE = 'Could not write the file: write failed: ENOSPC (No space left on device)';
+// Folders made with mkdir that hold no file yet.
+const folders = new Set<string>();
 /** Each file's last-modified time; the mock's own writes set it to now. */
 export const modifiedTimes = new Map<string, number>();
 export const requests: MockRequest[] = [];
@@ -147,6 +167,9 @@ export function resetMock(): void {
   responder = undefined;
   transfers.bytesSentToJs = 0;
   stateListeners.clear();
+  Object.assign(calls, { ls: 0, lstat: 0, stat: 0 });
+  Object.assign(storage, { free: 8_000_000_000, total: 64_000_000_000 });
+  folders.clear();
 }
 
 const bytesOf = (content: string | Uint8Array) =>
@@ -183,7 +206,13 @@ function emitState(taskId: string, { status, headers = {} }: MockResponseHead): 
 }
 
 function isDirectory(path: string): boolean {
-  return path === documentDir || [...files.keys()].some((file) => file.startsWith(`${path}/`));
+  return path === documentDir || folders.has(path) || [...files.keys()].some((file) => file.startsWith(`${path}/`));
+}
+
+function namesIn(directory: string): string[] {
+  const prefix = `${directory}/`;
+  const inside = [...files.keys(), ...folders].filter((p) => p.startsWith(prefix));
+  return [...new Set(inside.map((p) => p.slice(prefix.length).split('/')[0]!))];
 }
 
 // utils/nativeModule.js, requireNativeModule().
@@ -313,16 +342,27 @@ const fs = {
       requireNativeModule();
       return documentDir;
     },
+    get CacheDir() {
+      requireNativeModule();
+      return CACHE_DIR;
+    },
+    // ApplicationInfo.dataDir.
+    get MainBundleDir() {
+      requireNativeModule();
+      return DATA_DIR;
+    },
   },
   exists: async (path: string) => files.has(path) || isDirectory(path),
   // deleteRecursive: "Failed to delete" when File.delete() fails, as it does for a missing path.
   unlink: async (path: string) => {
     const inside = [...files.keys()].filter((file) => file.startsWith(`${path}/`));
-    if (!files.has(path) && inside.length === 0) throw nativeError('EUNSPECIFIED', `Failed to delete '${path}'`);
+    const folder = folders.has(path);
+    if (!files.has(path) && !folder && inside.length === 0) throw nativeError('EUNSPECIFIED', `Failed to delete '${path}'`);
     for (const file of [path, ...inside]) {
       files.delete(file);
       modifiedTimes.delete(file);
     }
+    for (const made of [...folders]) if (made === path || made.startsWith(`${path}/`)) folders.delete(made);
   },
   mv: async (from: string, to: string) => {
     const content = files.get(from);
@@ -337,11 +377,10 @@ const fs = {
   // fs.js calls the native module before it returns the native promise.
   ls: async (directory: string) => {
     requireNativeModule();
+    calls.ls += 1;
     if (files.has(directory)) throw nativeError('ENOTDIR', `Not a directory '${directory}'`);
     if (!isDirectory(directory)) throw nativeError('ENOENT', `No such file '${directory}'`);
-    const prefix = `${directory}/`;
-    const names = [...files.keys()].filter((p) => p.startsWith(prefix)).map((p) => p.slice(prefix.length).split('/')[0]!);
-    return [...new Set(names)];
+    return namesIn(directory);
   },
   // ReactNativeBlobUtilFS.slice.
   slice: async (src: string, dest: string, start: number, end: number) => {
@@ -388,8 +427,57 @@ const fs = {
     if (encoding === 'base64') return Buffer.from(bytes).toString('base64');
     return new TextDecoder().decode(bytes);
   },
+  // ReactNativeBlobUtilFS.lstat: a folder's every entry through statFile,
+  // size and lastModified as strings, which fs.js hands on unparsed; any
+  // failure is EUNSPECIFIED (fs.js addCode), a missing path too.
+  lstat: async (path: string) => {
+    requireNativeModule();
+    calls.lstat += 1;
+    const trimmed = path.replace(/(.)\/+$/, '$1');
+    if (!files.has(trimmed) && !isDirectory(trimmed)) {
+      throw nativeError('EUNSPECIFIED', `failed to lstat path \`${trimmed}\` because it does not exist or it is not a folder`);
+    }
+    const entry = (name: string, full: string) => {
+      const content = files.get(full);
+      return {
+        filename: name,
+        path: full,
+        type: content === undefined ? 'directory' : 'file',
+        size: String(content === undefined ? 4096 : bytesOf(content).length),
+        lastModified: String(modifiedTimes.get(full) ?? 0),
+      };
+    };
+    if (files.has(trimmed)) return [entry(trimmed.slice(trimmed.lastIndexOf('/') + 1), trimmed)];
+    return namesIn(trimmed).map((name) => entry(name, `${trimmed}/${name}`));
+  },
+  // ReactNativeBlobUtilFS.df: StatFs of Context.getFilesDir(), as strings.
+  df: async () => {
+    requireNativeModule();
+    return { internal_free: String(storage.free), internal_total: String(storage.total), external_free: '-1', external_total: '-1' };
+  },
+  // ReactNativeBlobUtilFS.cp: the destination's folder must exist
+  // (File.createNewFile); an existing destination is written over.
+  cp: async (from: string, to: string) => {
+    requireNativeModule();
+    const content = files.get(from);
+    if (content === undefined) throw nativeError('EUNSPECIFIED', `Source file at path\`${from}\` does not exist or can not be opened`);
+    const folder = to.slice(0, to.lastIndexOf('/'));
+    if (!isDirectory(folder) && !folders.has(folder)) throw nativeError('EUNSPECIFIED', 'No such file or directory');
+    write(to, content);
+    return true;
+  },
+  // ReactNativeBlobUtilFS.mkdir: File.mkdirs(), parents too; fails for an existing path.
+  mkdir: async (path: string) => {
+    requireNativeModule();
+    if (files.has(path) || isDirectory(path)) {
+      throw nativeError('EEXIST', `${files.has(path) ? 'File' : 'Folder'} '${path}' already exists`);
+    }
+    for (let folder = path; folder.length > 1; folder = folder.slice(0, folder.lastIndexOf('/'))) folders.add(folder);
+    return true;
+  },
   // statFile: the native side puts size and lastModified as strings; fs.js parses them.
   stat: async (path: string) => {
+    calls.stat += 1;
     const trimmed = path.replace(/(.)\/+$/, '$1');
     const content = files.get(trimmed);
     if (content === undefined && !isDirectory(trimmed)) {

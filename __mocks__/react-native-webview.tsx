@@ -4,7 +4,11 @@
 // its callbacks as the native side would, and tell a re-render from a remount.
 // Like the library (WebViewShared.tsx, onLoadingError), it shows its own
 // error panel after a failed load unless onError prevents the default, and
-// reload() takes the panel away.
+// reload() takes the panel away. Scripts sent with the patched command
+// evaluateJavaScriptForResult are answered as a page answers them: run in
+// jsdom on the page's HTML (an empty document unless a test gives one with
+// setPageHtml), a moment later; a test that holds them (holdScripts)
+// answers them itself, or never.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
@@ -20,9 +24,16 @@ export interface MockWebViewInstance {
     | 'requestFocus'
     | 'clearFormData'
     | 'clearCache'
-    | 'clearHistory',
+    | 'clearHistory'
+    | 'evaluateJavaScriptForResult',
     jest.Mock
   >;
+  /** Scripts sent with evaluateJavaScriptForResult that the page has not answered yet. */
+  scripts: { requestId: number; script: string }[];
+  /** The page scripts run on (its HTML, and its address when not the web view's source). */
+  page: { html: string; url?: string };
+  /** Whether scripts wait for the test to answer them. */
+  holdsScripts: boolean;
   mounted: boolean;
   /** Whether the library's own error panel shows. */
   showsLibraryErrorPanel: boolean;
@@ -157,6 +168,67 @@ export function startNavigation(
   return isForMainFrame && isRedirect && (scheme === 'http' || scheme === 'https');
 }
 
+/**
+ * The page answers a script sent with evaluateJavaScriptForResult, as the
+ * patched RNCWebViewManagerImpl does from its ValueCallback: a
+ * topJavaScriptResult event with the request's id and the value as JSON.
+ * Once the web view is unmounted nothing is sent (the native view has left
+ * its wrapper and the callback drops the answer).
+ */
+export function answerScript(instance: MockWebViewInstance, requestId: number, result: string): void {
+  instance.scripts = instance.scripts.filter((sent) => sent.requestId !== requestId);
+  if (!instance.mounted) return;
+  call(instance, 'onJavaScriptResult', { nativeEvent: { requestId, result } });
+}
+
+/**
+ * The page at `url`, whose HTML is `html`, answers every script it was
+ * sent, each run in jsdom as WebView's evaluateJavascript runs it: its
+ * value as JSON, "null" for undefined or a script that throws.
+ */
+export function runScripts(instance: MockWebViewInstance, { html, url }: { html: string; url: string }): void {
+  for (const { requestId, script } of [...instance.scripts]) {
+    answerScript(instance, requestId, evaluateInPage(html, url, script));
+  }
+}
+
+const EMPTY_PAGE = '<!doctype html><html><head></head><body></body></html>';
+
+/** The HTML (and address) of the page the web view shows, which the scripts it is sent run on. */
+export function setPageHtml(instance: MockWebViewInstance, html: string, url?: string): void {
+  instance.page = { html, url };
+}
+
+/** Scripts sent from now on wait for the test to answer them (a page busy with its own scripts, or gone). */
+export function holdScripts(instance: MockWebViewInstance): void {
+  instance.holdsScripts = true;
+}
+
+// The command runs once the UI thread is free, and its answer comes as an
+// event after that: never within the JavaScript call that sent it.
+function answerLater(instance: MockWebViewInstance, requestId: number): void {
+  void Promise.resolve().then(() => {
+    const sent = instance.scripts.find((s) => s.requestId === requestId);
+    if (sent === undefined || instance.holdsScripts) return;
+    const url = instance.page.url ?? instance.props.source?.uri ?? 'about:blank';
+    answerScript(instance, requestId, evaluateInPage(instance.page.html, url, sent.script));
+  });
+}
+
+export function evaluateInPage(html: string, url: string, script: string): string {
+  // Loaded only by the tests that run scripts: it is large.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { JSDOM } = require('jsdom') as typeof import('jsdom');
+  const page = new JSDOM(html, { url, runScripts: 'outside-only' });
+  try {
+    return JSON.stringify(page.window.eval(script)) ?? 'null';
+  } catch {
+    return 'null';
+  } finally {
+    page.window.close();
+  }
+}
+
 const newMethods = (instance: () => MockWebViewInstance): MockWebViewInstance['methods'] => ({
   goBack: jest.fn(),
   goForward: jest.fn(),
@@ -168,6 +240,13 @@ const newMethods = (instance: () => MockWebViewInstance): MockWebViewInstance['m
   clearFormData: jest.fn(),
   clearCache: jest.fn(),
   clearHistory: jest.fn(),
+  // WebView.android.tsx: false without a native view, which an unmounted one no longer has.
+  evaluateJavaScriptForResult: jest.fn((requestId: number, script: string) => {
+    if (!instance().mounted) return false;
+    instance().scripts.push({ requestId, script });
+    if (!instance().holdsScripts) answerLater(instance(), requestId);
+    return true;
+  }),
 });
 
 export const WebView = forwardRef<MockWebViewInstance['methods'], Record<string, unknown>>(
@@ -178,6 +257,9 @@ export const WebView = forwardRef<MockWebViewInstance['methods'], Record<string,
       instance.current = {
         props,
         methods: newMethods(() => instance.current!),
+        scripts: [],
+        page: { html: EMPTY_PAGE },
+        holdsScripts: false,
         mounted: true,
         showsLibraryErrorPanel: false,
         setLibraryErrorPanel: () => {},

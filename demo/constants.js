@@ -19,4 +19,11 @@ function demoEnvironment(port) {
   };
 }
 
-module.exports = { DEFAULT_PORT, DOWNLOAD_USER_AGENT, demoEnvironment };
+/** The own titles of the demo papers for Saved papers: two usable, one a file name, which is not shown. */
+const LIBRARY_TITLES = {
+  firstMain: 'Aspirin and the heart (Vantorel demo)',
+  secondMain: '心脏病学的新进展（演示论文）',
+  wordTitled: 'Microsoft Word - draft 3.docx',
+};
+
+module.exports = { DEFAULT_PORT, DOWNLOAD_USER_AGENT, LIBRARY_TITLES, demoEnvironment };

@@ -7,9 +7,10 @@ const http = require('node:http');
 const { makeBigPdf } = require('./bigPaper');
 const { DOWNLOAD_USER_AGENT } = require('./constants');
 const { makeDemoPdfs } = require('./pdfs');
-const { escapeHtml, literaturePageLinks, renderPage, startPageGroups } = require('./testCard');
+const { escapeHtml, literaturePageLinks, paperPages, renderPage, startPageGroups } = require('./testCard');
 
 const CHUNK_BYTES = 16 * 1024;
+const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const BIG_PAPER_BYTES = 60_000_000;
 const SUPPLEMENTARY_CSV = 'patient,age,outcome\n1,54,recovered\n2,61,recovered\n';
 const attachment = (name) => `attachment; filename="download"; filename*=UTF-8''${encodeURIComponent(name)}`;
@@ -46,7 +47,10 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
   const html = (res, status, title, body) =>
     send(res, status, 'text/html; charset=utf-8', `<!doctype html><meta charset="utf-8"><title>${escapeHtml(title)}</title><h1>${escapeHtml(title)}</h1>${body}`);
   const pdf = (res, bytes = pdfs.paper) => send(res, 200, 'application/pdf', bytes);
+  // A refusal, in plain text: a page a user could pass is HTML.
+  const refuse = (res, text) => send(res, 403, 'text/plain; charset=utf-8', `${text}\n`);
   const signedIn = (req) => /(?:^|;\s*)demo_member=1(?:;|$)/.test(req.headers.cookie ?? '');
+  const checked = (req) => /(?:^|;\s*)demo_checked=1(?:;|$)/.test(req.headers.cookie ?? '');
   const redirectTo = (res, location) => {
     res.writeHead(302, { Location: location, 'Content-Length': 0 });
     res.end();
@@ -66,6 +70,8 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       const links = literaturePageLinks(url, { redirectsToSlash: article[1] === '2' });
       return send(res, 200, 'text/html; charset=utf-8', renderPage(`Literature article ${article[1]}`, [{ title: 'Its own address', links }]));
     }
+    const paperPage = paperPages(actualPort)[path];
+    if (paperPage) return send(res, 200, 'text/html; charset=utf-8', renderPage(paperPage.title, paperPage.groups, { meta: paperPage.meta }));
     if (path === '/other') return html(res, 200, 'Another page', `<p>Opened ${escapeHtml(query ? `via ${query}` : 'by a link')}. Back returns to the test card.</p>`);
     if (path === '/search') return html(res, 200, 'Search results', `<p>Results for ${escapeHtml(new URLSearchParams(query).get('q') ?? '')}.</p>`);
     if (path === '/files/report.pdf') return html(res, 200, 'A page, not a PDF', '<p>".pdf" followed by a query is not a PDF address.</p>');
@@ -80,9 +86,28 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     }
     // Served once: a second request for it, as the app's own download is, is refused.
     if (path.startsWith('/files/once/')) {
-      if (usedLinks.has(path)) return html(res, 403, 'Link used up', '<p>This download link has been used.</p>');
+      if (usedLinks.has(path)) return refuse(res, 'This download link has been used.');
       usedLinks.add(path);
       return send(res, 200, 'text/plain; charset=utf-8', 'A file behind a one-time link.\n', { 'Content-Disposition': 'attachment; filename="once.txt"' });
+    }
+    // A document for the web view; once it is used, the site's answer is an
+    // error message in JSON, status 200, as some sites send.
+    if (path.startsWith('/files/expiring/')) {
+      if (usedLinks.has(path)) return send(res, 200, 'application/json', '{"code":401,"msg":"login required"}');
+      usedLinks.add(path);
+      return send(res, 200, DOCX, 'PK demo report', { 'Content-Disposition': 'attachment; filename="report.docx"' });
+    }
+    // A paper sent as a generic download at a script's address.
+    if (path === '/files/download.aspx') return send(res, 200, 'application/x-download', pdfs.paper);
+    // Names as Chinese sites send them: a plain name %-escaped in UTF-8, and
+    // a filename* in GBK.
+    if (path === '/files/escaped-name') {
+      return send(res, 200, 'application/pdf', pdfs.paper, { 'Content-Disposition': `attachment; filename=${encodeURIComponent('心脏病学.pdf')}` });
+    }
+    if (path === '/files/gbk-name') {
+      return send(res, 200, 'application/pdf', pdfs.paper, {
+        'Content-Disposition': "attachment; filename=\"paper.pdf\"; filename*=GBK''%D2%BD%D1%A7%C2%DB%CE%C4.pdf",
+      });
     }
     // A literature-host address that is a file, not a page.
     if (path === '/article/1/fulltext') return pdf(res);
@@ -119,6 +144,26 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       });
       return res.end();
     }
+    // A "verify you are human" check in front of a paper, status 403, as
+    // such checks answer; passed, it lets the paper through.
+    if (path === '/pdf/check/pass') {
+      const next = new URLSearchParams(query).get('next') ?? '';
+      res.writeHead(302, {
+        'Set-Cookie': 'demo_checked=1; Path=/pdf/check; HttpOnly',
+        Location: next.startsWith('/pdf/check/') ? next : '/pdf/check/10.1000/demo.pdf',
+        'Content-Length': 0,
+      });
+      return res.end();
+    }
+    if (path.startsWith('/pdf/check/')) {
+      if (checked(req)) return pdf(res, pdfs.paper);
+      const form = `<form action="/pdf/check/pass" method="get"><input type="hidden" name="next" value="${escapeHtml(path)}"><input type="hidden" name="from" value="check"><button>I am human</button></form>`;
+      return html(res, 403, 'Verify you are human', `<p>The demo checks nothing: just press the button.</p>${form}`);
+    }
+    // A site down for maintenance, with its page.
+    if (path === '/pdf/unavailable/demo.pdf') {
+      return html(res, 503, 'Down for maintenance', '<p>The library is being updated. Try again in an hour.</p>');
+    }
     if (path.startsWith('/pdf/members/')) {
       if (signedIn(req)) return pdf(res, pdfs.member);
       // Its address must not end in ".pdf" (the app would fetch it as a paper).
@@ -134,9 +179,14 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
         return send(res, 200, 'application/pdf', '');
       case '/pdf/fail/html.pdf':
         return send(res, 200, 'text/html; charset=utf-8', '<!doctype html><title>Not a PDF</title><p>An HTML page under a .pdf name.</p>');
+      // A "PDF" of a byte-order mark and blank lines: a web view given it
+      // as a PDF would only download it again.
+      case '/pdf/fail/bom.pdf':
+        return send(res, 200, 'application/pdf', '\uFEFF \r\n\r\n');
       default:
     }
-    if (agent !== DOWNLOAD_USER_AGENT) return html(res, 403, 'Forbidden', '<p>Only the app\'s PDF downloader is served here.</p>');
+    // A refused fetch, for a user agent that is not the app's downloader.
+    if (agent !== DOWNLOAD_USER_AGENT) return refuse(res, "Only the app's PDF downloader is served here.");
 
     const redirect = /^\/pdf\/redirect\/(\d+)\/(.+)$/.exec(path);
     if (redirect) {
@@ -150,6 +200,11 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       case '/pdf/10.1000/demo.pdf':
       case '/pdf/direct/paper.pdf':
       case '/pdf/direct/PAPER.PDF':
+      // The papers of the card's article and search pages.
+      case '/pdf/articles/heart-zh.pdf':
+      case '/pdf/articles/related.pdf':
+      case '/pdf/10.1000/hfpef.pdf':
+      case '/pdf/search/heart-failure.pdf':
         return pdf(res);
       case '/pdf/encrypted.pdf':
         return pdf(res, pdfs.encrypted);
@@ -164,6 +219,18 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
         return send(res, 200, 'application/pdf', Buffer.concat([Buffer.from('\r\n'.repeat(200)), pdfs.paper]));
       case '/pdf/twins/fulltext.pdf':
         return pdf(res, pdfs.twin);
+      // Two papers whose addresses end in the same name, and one whose own
+      // title is no title.
+      case '/pdf/library/PMC111/pdf/main.pdf':
+        return pdf(res, pdfs.firstMain);
+      case '/pdf/library/PMC222/pdf/main.pdf':
+        return pdf(res, pdfs.secondMain);
+      case '/pdf/library/draft/download.pdf':
+        return pdf(res, pdfs.wordTitled);
+      case '/pdf/reading/long-paper.pdf':
+        return pdf(res, pdfs.long);
+      case '/pdf/reading/damaged.pdf':
+        return pdf(res, pdfs.damaged);
       case '/pdf/fail/break.pdf': {
         res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdfs.paper.length });
         res.write(pdfs.paper.subarray(0, pdfs.paper.length >> 1), () => res.socket?.destroy());

@@ -3,7 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { get, startSiteProcess, type SiteProcess } from './http';
 
-const { DOWNLOAD_USER_AGENT } = require('./constants');
+const { DOWNLOAD_USER_AGENT, LIBRARY_TITLES } = require('./constants');
 
 const APP = { 'User-Agent': DOWNLOAD_USER_AGENT };
 // Long enough that a busy machine cannot hide the stall nor fake a pause in
@@ -81,11 +81,48 @@ describe('the demo site', () => {
   it.each([
     ['/pdf/fail/html.pdf', 200, /^<!doctype html>/],
     ['/pdf/fail/empty.pdf', 200, /^$/],
+    ['/pdf/fail/bom.pdf', 200, /^\uFEFF \r\n\r\n$/],
     ['/pdf/members/10.1000/demo.pdf', 200, /Sign in to read this paper/],
+    ['/pdf/check/10.1000/demo.pdf', 403, /Verify you are human/],
+    ['/pdf/unavailable/demo.pdf', 503, /Down for maintenance/],
   ])('shows a web view what the app refuses to save: %s', async (path, status, body) => {
     const response = await get(port, path, { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv)' });
     expect(response.status).toBe(status);
     expect(response.body.toString('utf8')).toMatch(body);
+  });
+
+  it('lets a passed check through to the paper, and only to the checked pages', async () => {
+    const next = '/pdf/check/10.1000/demo.pdf';
+    const pass = await get(port, `/pdf/check/pass?next=${encodeURIComponent(next)}&from=check`);
+    expect(pass.status).toBe(302);
+    expect(pass.headers.location).toBe(next);
+    expect(pass.headers['set-cookie']).toEqual(['demo_checked=1; Path=/pdf/check; HttpOnly']);
+    const paper = await get(port, next, { Cookie: 'demo_checked=1' });
+    expect(paper.body.subarray(0, 5).toString()).toBe('%PDF-');
+    const elsewhere = await get(port, '/pdf/check/pass?next=https://evil.example/', {});
+    expect(elsewhere.headers.location).toBe('/pdf/check/10.1000/demo.pdf');
+  });
+
+  it('refuses a fetch in plain text, so that it stays a refusal and no page to pass', async () => {
+    const response = await get(port, '/pdf/direct/paper.pdf', { 'User-Agent': 'Mozilla/5.0 (Linux; Android 14; wv)' });
+    expect(response.status).toBe(403);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+  });
+
+  it.each([
+    ['/files/escaped-name', 'attachment; filename=%E5%BF%83%E8%84%8F%E7%97%85%E5%AD%A6.pdf'],
+    ['/files/gbk-name', "attachment; filename=\"paper.pdf\"; filename*=GBK''%D2%BD%D1%A7%C2%DB%CE%C4.pdf"],
+  ])('names the paper at %s as Chinese sites do', async (path, disposition) => {
+    const response = await get(port, path);
+    expect(response.headers['content-disposition']).toBe(disposition);
+    expect(response.body.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('answers an expiring link with the document once, then with JSON', async () => {
+    const first = await get(port, '/files/expiring/t1');
+    expect(first.headers['content-disposition']).toBe('attachment; filename="report.docx"');
+    const second = await get(port, '/files/expiring/t1');
+    expect(second).toMatchObject({ status: 200, headers: expect.objectContaining({ 'content-type': 'application/json' }) });
   });
 
   it('signs a member in with a cookie and sends the paper back only to the members’ pages', async () => {
@@ -152,5 +189,26 @@ describe('the demo site', () => {
       expect(text).toMatch(/\/URI \(http:\/\/127\.0\.0\.1:\d+\/article\/1\)/);
       expect(text).toMatch(/\/S \/GoTo\s*\/D \(last-page\)/);
     }
+  });
+
+  it.each([
+    ['/pdf/library/PMC111/pdf/main.pdf', LIBRARY_TITLES.firstMain],
+    ['/pdf/library/PMC222/pdf/main.pdf', LIBRARY_TITLES.secondMain],
+    ['/pdf/library/draft/download.pdf', LIBRARY_TITLES.wordTitled],
+  ])('gives %s its own document title', async (path, title) => {
+    const { body } = await get(port, path, APP);
+    expect((await PDFDocument.load(body)).getTitle()).toBe(title);
+  });
+
+  it('makes the long paper 40 pages with its title in the Info dictionary, where the viewer reads it', async () => {
+    const document = await PDFDocument.load((await get(port, '/pdf/reading/long-paper.pdf', APP)).body);
+    expect(document.getPageCount()).toBe(40);
+    expect(document.getTitle()).toBe('Early mobilisation after stroke: a 40-page demo paper');
+  });
+
+  it('makes the damaged PDF one the app saves (its header comes first) that holds no document', async () => {
+    const { body } = await get(port, '/pdf/reading/damaged.pdf', APP);
+    expect(body.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(body.toString('latin1')).not.toMatch(/\bobj\b|trailer|xref/);
   });
 });

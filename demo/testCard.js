@@ -9,7 +9,10 @@
 // and offers it to other apps, fails when its own fetch is refused). A link the server redirects also says what the screen
 // opened for it does with the redirect (data-redirect: follow when it shows
 // the page it leads to, fetchPdf when the app fetches a paper for it and the
-// blank screen goes). Tests check all of these against the app.
+// blank screen goes). A link to a paper on a paper's own pages also says
+// what Saved papers lists it as once fetched (data-saved-as: the title the
+// app reads from the page's citation tags, or the file name where the page
+// tells nothing of that paper). Tests check all of these against the app.
 
 const MIRROR = 'https://papers.mirror.example';
 
@@ -45,6 +48,12 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
           'A paper for members: a toast says the site sent a page; a new screen shows its sign-in page. "Sign in" there: the paper opens',
           { signIn: 'ok' },
         ),
+        fetchPage(
+          `${pdf}/check/10.1000/demo.pdf`,
+          'A "verify you are human" check sent with 403: a toast says the site asks you to sign in or pass a check; a new screen shows the check. "I am human" there: the paper opens',
+          { signIn: 'ok' },
+        ),
+        fetchPage(`${pdf}/unavailable/demo.pdf`, 'A site down for maintenance (503 with its page): the toast, and the page in a new screen'),
       ],
     },
     {
@@ -80,11 +89,40 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
         page(`${local}/files/supplementary`, 'A CSV attachment (supplementary data): "Downloading file...", then the app for CSV opens it; back is this page', { download: 'file' }),
         page(`${local}/files/reader`, 'Full text in a reader format (.caj, named by the site): saved as 心脏病学.caj; with no reader app, a toast says so', { download: 'file' }),
         page(`${local}/files/supplement`, 'A Word document sent as application/octet-stream with a Chinese name: saved as 补充材料.docx and offered as a Word document (the demo\'s is no real document: Word may call it damaged)', { download: 'file' }),
-        page(`${local}/files/once/${oneTimeLink}`, 'A one-time link: the web view uses it up, so the app\'s download gets 403 and a toast says "File not downloaded: the site refused access (HTTP 403)"', { download: 'fails' }),
+        page(`${local}/files/once/${oneTimeLink}`, 'A one-time link: the web view uses it up, so the app\'s download gets 403 (plain text) and a toast says "File not downloaded: the site refused access (HTTP 403)"', { download: 'fails' }),
         page(`http://127.0.0.1:${port}/article/1/fulltext`, 'A literature-host address that is a PDF: its screen gives way to the viewer, once; back returns here', { download: 'pdf' }),
         fetchOk(`${local}/files/paper.pdf`, '<a download> to a PDF: the paper opens in the viewer', { downloadAttribute: true }),
         page(`${local}/papers/fulltext-slow`, 'A slow paper named fulltext.pdf (about 90 s): press back to close its dialog and tap the next link meanwhile', { download: 'pdf' }),
+        page(`${local}/files/download.aspx?id=5`, 'A paper sent as application/x-download at a script\'s address: saved as download.pdf and shown in the viewer', { download: 'pdf' }),
+        page(`${local}/files/escaped-name`, 'A paper whose name comes %-escaped (as Chinese sites send it): saved as 心脏病学.pdf', { download: 'pdf' }),
+        page(`${local}/files/gbk-name`, 'A paper whose filename* is in GBK: saved as 医学论文.pdf, never as mojibake', { download: 'pdf' }),
+        page(`${local}/files/expiring/${oneTimeLink}`, 'A Word document whose link then answers {"code":401} in JSON, status 200: nothing saved, nothing offered; a toast says the site sent a page instead of the file', { download: 'fails' }),
         fetchOk(`${pdf}/twins/fulltext.pdf`, 'Another paper whose address ends in /fulltext.pdf: both open, and Saved papers lists both, whole, as fulltext.pdf and fulltext (1).pdf'),
+      ],
+    },
+    {
+      title: 'Saved papers',
+      links: [
+        fetchOk(
+          `${pdf}/library/PMC111/pdf/main.pdf`,
+          'A paper saved as main.pdf (PMC111): the viewer opens; Saved papers lists it by its own title, "Aspirin and the heart (Vantorel demo)", with main.pdf, its size and date under it. Read it to page 2 and tap this link again (after the next one too): it replaces its own main.pdf, never main (1).pdf, and reopens at page 2',
+        ),
+        fetchOk(
+          `${pdf}/library/PMC222/pdf/main.pdf`,
+          'Another paper whose address also ends in main.pdf (PMC222): saved as main (1).pdf; Saved papers lists both, each by its own title ("心脏病学的新进展（演示论文）"), and the first still opens whole',
+        ),
+        fetchOk(
+          `${pdf}/library/draft/download.pdf`,
+          'A paper whose own title is a file name ("Microsoft Word - draft 3.docx"): Saved papers lists it as download.pdf. There, search "新进展" lists only the PMC222 paper, "ＡＳＰＩＲＩＮ" (full-width) only PMC111, "zebra" says no saved paper matches; sorted by Title, "Aspirin…" comes before "download.pdf", and "心脏病学…" after the Latin titles; Share hands PMC111 on as "Aspirin and the heart (Vantorel demo).pdf"',
+        ),
+      ],
+    },
+    {
+      title: "Papers' own pages (citation tags)",
+      links: [
+        page(`${local}/papers/article/zh`, 'An article page in Chinese with citation tags: tap its "PDF" there, then open Saved papers: the paper is listed as 老年心力衰竭患者的长期随访, by 王丽 and 李明, 中华心血管病杂志, 2023; its "related paper" link is listed by its file name'),
+        page(`${local}/papers/article/mirror`, 'An article page whose citation_pdf_url is the mirror\'s address: tap "PDF (mirror)" there; Saved papers lists it as "Heart failure with preserved ejection fraction: a demo review", by Jane Doe and Richard Roe, Demo Journal of Cardiology, 2021'),
+        page(`${local}/papers/search?q=heart`, 'A search page, without citation tags: tap its result\'s PDF; Saved papers lists it by its file name, heart-failure.pdf'),
       ],
     },
     {
@@ -101,15 +139,43 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       links: [
         fetchFails(`${pdf}/fail/404.pdf`, '404: the dialog comes and goes, this page stays'),
         fetchFails(`${pdf}/fail/500.pdf`, '500: the dialog comes and goes, this page stays'),
-        fetchPage(`${pdf}/fail/204.pdf`, '204: nothing saved; a toast says the site sent a page, and a new screen shows it (blank)'),
-        fetchPage(`${pdf}/fail/empty.pdf`, '200 with an empty body: nothing saved, the toast, and a blank new screen'),
+        fetchFails(`${pdf}/fail/204.pdf`, '204: nothing saved; a toast says the site sent nothing; this page stays'),
+        fetchFails(`${pdf}/fail/empty.pdf`, '200 with an empty body: nothing saved; a toast says the site sent nothing; this page stays'),
+        fetchFails(`${pdf}/fail/bom.pdf`, 'A "PDF" of a byte-order mark and blank lines: nothing saved; a toast says the file is damaged or is not a PDF; this page stays'),
         fetchPage(`${pdf}/fail/html.pdf`, 'An HTML page under a .pdf name: nothing saved, the toast, and the page in a new screen'),
         fetchOk(`${pdf}/redirect/5/paper.pdf`, '5 redirects: the paper opens'),
         fetchFails(`${pdf}/redirect/6/paper.pdf`, '6 redirects: the fetch fails, this page stays'),
         fetchFails(`${pdf}/fail/break.pdf`, 'The body breaks halfway: the fetch fails, this page stays'),
         fetchFails(`${pdf}/fail/stall.pdf`, 'The body stalls for 70 s: after 60 s of silence the fetch fails'),
         fetchOk(`${pdf}/slow.pdf`, 'Sent slowly but steadily over about 90 s: the paper opens'),
-        fetchOk(`${pdf}/encrypted.pdf`, 'An encrypted PDF: the viewer shows nothing and asks for no password'),
+        fetchOk(`${pdf}/encrypted.pdf`, 'An encrypted PDF: the viewer asks for no password; it says "encrypted.pdf" opens only with its password, with "Open with another app" and "Back"'),
+      ],
+    },
+    {
+      title: 'Reading',
+      links: [
+        fetchOk(
+          `${pdf}/reading/long-paper.pdf`,
+          'A 40-page paper: "1 / 40" at the top right, gone after 2 s; a tap on the page brings it back. Tap it, go to page 23 ("41" says the range), back; close the app from Recents; Saved papers lists "Early mobilisation after stroke: a 40-page demo paper", which opens at "23 / 40"',
+        ),
+        fetchOk(
+          `${pdf}/reading/damaged.pdf`,
+          'A damaged PDF (its header, then no document): saved; the viewer says "damaged.pdf" is not a PDF file, or it is damaged, with "Open with another app" and "Back"',
+        ),
+      ],
+    },
+    {
+      title: 'The phone',
+      links: [
+        fetchOk(
+          `${MIRROR}/10.1000/demo`,
+          'With the phone\'s storage full (see the README): a toast says "PDF not downloaded: the phone\'s storage is full", with what is free; nothing is saved, a saved demo.pdf stays. Free some space and tap again: the paper opens',
+        ),
+        fetchPage(
+          `${pdf}/members/10.1000/demo.pdf`,
+          'A paper for members after Android ends the app: sign in above, press Home, run "adb shell am kill com.vantorel.literature", open the app again and tap this: the paper opens at once, the sign-in kept',
+          { signIn: 'ok' },
+        ),
       ],
     },
   ];
@@ -139,7 +205,8 @@ function renderLink(link) {
     `data-expect="${link.expect}"${link.fetch ? ` data-fetch="${link.fetch}"` : ''}` +
     (link.signIn ? ` data-sign-in="${link.signIn}"` : '') +
     (link.download ? ` data-download="${link.download}"` : '') +
-    (link.redirect ? ` data-redirect="${link.redirect}"` : '');
+    (link.redirect ? ` data-redirect="${link.redirect}"` : '') +
+    (link.savedAs ? ` data-saved-as="${escapeHtml(link.savedAs)}"` : '');
   const label = escapeHtml(link.label);
   if (link.form) {
     const [action, query] = link.href.split('?');
@@ -154,7 +221,70 @@ function renderLink(link) {
   return `<a href="${escapeHtml(link.href)}"${target}${download} ${data}>${label}</a>`;
 }
 
-function renderPage(title, groups) {
+/**
+ * The pages of the papers on the card: two article pages with the citation
+ * meta tags that publishers and Google Scholar use, and a search page
+ * without them, each with links to papers, for a site on `port`.
+ */
+function paperPages(port) {
+  const pdf = `http://localhost:${port}/pdf`;
+  const fetchOk = (href, label, savedAs) => ({ href, label, expect: 'fetchPdf', fetch: 'ok', savedAs });
+  return {
+    '/papers/article/zh': {
+      title: '老年心力衰竭患者的长期随访',
+      meta: [
+        ['citation_title', '老年心力衰竭患者的长期随访'],
+        ['citation_author', '王丽'],
+        ['citation_author', '李明'],
+        ['citation_journal_title', '中华心血管病杂志'],
+        ['citation_publication_date', '2023/05/12'],
+        ['citation_doi', '10.1000/heart-zh'],
+        ['citation_pdf_url', `${pdf}/articles/heart-zh.pdf`],
+      ],
+      groups: [
+        {
+          title: '全文',
+          links: [
+            fetchOk(`${pdf}/articles/heart-zh.pdf`, 'PDF: Saved papers lists it by the title above', '老年心力衰竭患者的长期随访'),
+            fetchOk(`${pdf}/articles/related.pdf`, 'A related paper\'s PDF: this page is not its article page, so Saved papers lists it as related.pdf', 'related.pdf'),
+          ],
+        },
+      ],
+    },
+    '/papers/article/mirror': {
+      title: 'Heart failure with preserved ejection fraction: a demo review',
+      meta: [
+        ['citation_title', 'Heart failure with preserved ejection fraction: a demo review'],
+        ['citation_author', 'Doe, Jane'],
+        ['citation_author', 'Roe, Richard'],
+        ['citation_journal_title', 'Demo Journal of Cardiology'],
+        ['citation_publication_date', '2021/03/15'],
+        ['citation_doi', '10.1000/hfpef'],
+        ['citation_pdf_url', `${MIRROR}/10.1000/hfpef`],
+      ],
+      groups: [
+        {
+          title: 'Full text',
+          links: [
+            fetchOk(`${MIRROR}/10.1000/hfpef`, 'PDF (mirror): the app fetches it from the PDF host; Saved papers lists it by the title above', 'Heart failure with preserved ejection fraction: a demo review'),
+          ],
+        },
+      ],
+    },
+    '/papers/search': {
+      title: 'Search results: heart',
+      meta: [],
+      groups: [
+        {
+          title: '1 result',
+          links: [fetchOk(`${pdf}/search/heart-failure.pdf`, 'Heart failure (PDF): a search page tells nothing of the paper, so Saved papers lists it as heart-failure.pdf', 'heart-failure.pdf')],
+        },
+      ],
+    },
+  };
+}
+
+function renderPage(title, groups, { meta = [] } = {}) {
   const sections = groups
     .map(
       (group) =>
@@ -164,10 +294,10 @@ function renderPage(title, groups) {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font:16px sans-serif;margin:16px}li{margin:12px 0}a,button{font-size:16px}</style></head>
+${meta.map(([name, content]) => `<meta name="${escapeHtml(name)}" content="${escapeHtml(content)}">\n`).join('')}<style>body{font:16px sans-serif;margin:16px}li{margin:12px 0}a,button{font-size:16px}</style></head>
 <body><h1>${escapeHtml(title)}</h1>
 ${sections}
 </body></html>`;
 }
 
-module.exports = { startPageGroups, literaturePageLinks, renderPage, escapeHtml };
+module.exports = { startPageGroups, literaturePageLinks, paperPages, renderPage, escapeHtml };

@@ -21,8 +21,9 @@ function keepCookies(cookies: Cookies, setCookie: string[] | undefined) {
 }
 
 // As the app's download does: at most 5 redirects, a final 2xx, a whole body
-// that is a PDF ('page' when it is not), and no silence longer than its
-// limit. Both are scaled down from the phone's 70 s stall and 60 s limit,
+// that is a PDF, and no silence longer than its limit. 'page' where the app
+// opens what the site sent for the user (a wall, or a reply the web view
+// shows), as its own rules judge. Both are scaled down from the phone's 70 s stall and 60 s limit,
 // with room on either side for a busy machine.
 const STALL_MS = 3_000;
 const SILENCE_LIMIT_MS = 1_000;
@@ -41,8 +42,13 @@ async function appWouldFetch(port: number, address: string, cookies: Cookies = n
       url = new URL(String(response.headers.location), url);
       continue;
     }
-    if (response.status < 200 || response.status > 299) return 'fails';
-    return holdsPdfHeader(response.body.subarray(0, 1024)) ? 'ok' : 'page';
+    const contentType = response.headers['content-type'] === undefined ? null : String(response.headers['content-type']);
+    if (response.status < 200 || response.status > 299) {
+      return isPageForTheUser(new HttpStatusError(response.status, contentType)) ? 'page' : 'fails';
+    }
+    const firstBytes = response.body.subarray(0, 1024);
+    if (holdsPdfHeader(firstBytes)) return 'ok';
+    return isPageForTheUser(new NotAPdfError({ firstBytes, contentType })) ? 'page' : 'fails';
   }
   return 'fails';
 }
@@ -55,6 +61,7 @@ interface CardEntry {
   download: string | undefined;
   redirect: string | undefined;
   signIn: string | undefined;
+  savedAs: string | undefined;
 }
 
 const onDemoSite = (url: URL) => ['localhost', '127.0.0.1'].includes(url.hostname);
@@ -102,8 +109,13 @@ async function appWouldDoWithDownload(port: number, address: string): Promise<st
   const shown = /^text\/html\b/.test(mimeType) && !/^\s*attachment/i.test(contentDisposition);
   if (response.status !== 200 || shown) return undefined;
   if (!isPdfDownload({ mimeType, contentDisposition })) {
+    // The app's own download, which may bring a paper under another type,
+    // or a page or message where the web view was given a file.
     const fetched = await get(port, `${url.pathname}${url.search}`, { 'User-Agent': WEB_VIEW_USER_AGENT });
-    return fetched.status >= 200 && fetched.status <= 299 ? 'file' : 'fails';
+    if (fetched.status < 200 || fetched.status > 299) return 'fails';
+    if (holdsPdfHeader(fetched.body.subarray(0, 1024))) return 'pdf';
+    const sent = String(fetched.headers['content-type'] ?? '');
+    return mimeType !== '' && !isPageOrMessageType(mimeType) && isPageOrMessageType(sent) ? 'fails' : 'file';
   }
   return (await appWouldFetch(port, address)) === 'ok' ? 'pdf' : 'fails';
 }
@@ -140,6 +152,7 @@ function entriesOf(html: string, pageUrl: string): CardEntry[] {
       download: attribute('data-download'),
       redirect: attribute('data-redirect'),
       signIn: attribute('data-sign-in'),
+      savedAs: attribute('data-saved-as'),
     });
   }
   return entries;
@@ -150,8 +163,14 @@ let port: number;
 let planNavigation: typeof import('../src/browsing/navigationPolicy').planNavigation;
 let redirectOutcome: typeof import('../src/browsing/navigationPolicy').redirectOutcome;
 let isPdfDownload: typeof import('../src/documents/fileTypes').isPdfDownload;
+let isPageOrMessageType: typeof import('../src/documents/fileTypes').isPageOrMessageType;
 let holdsPdfHeader: typeof import('../src/documents/pdfBody').holdsPdfHeader;
+let NotAPdfError: typeof import('../src/documents/pdfBody').NotAPdfError;
+let HttpStatusError: typeof import('../src/platform/download').HttpStatusError;
+let isPageForTheUser: typeof import('../src/documents/siteReplies').isPageForTheUser;
 let homePageUrl: string;
+let citationTags: typeof import('../src/browsing/citationTags');
+let CITATION_TAGS_SCRIPT: string;
 
 beforeAll(async () => {
   ({ site, port } = await startSiteProcess({ stallMs: STALL_MS, slowMs: 1_000 }));
@@ -159,9 +178,13 @@ beforeAll(async () => {
   Object.assign(process.env, demoEnvironment(port));
   jest.isolateModules(() => {
     ({ planNavigation, redirectOutcome } = require('../src/browsing/navigationPolicy'));
-    ({ isPdfDownload } = require('../src/documents/fileTypes'));
-    ({ holdsPdfHeader } = require('../src/documents/pdfBody'));
+    ({ isPdfDownload, isPageOrMessageType } = require('../src/documents/fileTypes'));
+    ({ holdsPdfHeader, NotAPdfError } = require('../src/documents/pdfBody'));
+    ({ HttpStatusError } = require('../src/platform/download'));
+    ({ isPageForTheUser } = require('../src/documents/siteReplies'));
     ({ homePageUrl } = require('../src/site'));
+    citationTags = require('../src/browsing/citationTags');
+    ({ CITATION_TAGS_SCRIPT } = require('../src/browsing/citationTagsScript'));
   });
 });
 
@@ -235,13 +258,16 @@ describe('the test card', () => {
     const outcomes = await judge(homePageUrl);
     expect(outcomes.length).toBeGreaterThan(30);
     expectEachHolds(outcomes);
-    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual(['pdf', 'pdf', 'file', 'file', 'file', 'fails', 'pdf', 'pdf']);
+    expect(outcomes.filter((o) => o.download !== undefined).map((o) => o.download)).toEqual([
+      'pdf', 'pdf', 'file', 'file', 'file', 'fails', 'pdf', 'pdf', 'pdf', 'pdf', 'pdf', 'fails',
+    ]);
     expect(outcomes.filter((o) => o.redirect !== undefined).map((o) => o.redirect)).toEqual(['follow', 'fetchPdf', 'fetchPdf', 'follow']);
     expect(outcomes.filter((o) => o.fetch === 'page').map((o) => [new URL(o.url).pathname, o.signIn])).toEqual([
       ['/pdf/members/10.1000/demo.pdf', 'ok'],
-      ['/pdf/fail/204.pdf', undefined],
-      ['/pdf/fail/empty.pdf', undefined],
+      ['/pdf/check/10.1000/demo.pdf', 'ok'],
+      ['/pdf/unavailable/demo.pdf', undefined],
       ['/pdf/fail/html.pdf', undefined],
+      ['/pdf/members/10.1000/demo.pdf', 'ok'],
     ]);
   });
 
@@ -265,5 +291,70 @@ describe('the test card', () => {
     const outcomes = await judge(`http://127.0.0.1:${port}/article/1`);
     expectEachHolds(outcomes);
     expect(outcomes.map((o) => o.outcome)).toEqual(['follow', 'openPage']);
+  });
+});
+
+/**
+ * The page script's answer on the page at `url`, as a browser gives it:
+ * run in jsdom (installed with jest-expo), whose HTML parser is the
+ * standard's (parse5), with the document's base address and meta elements
+ * as a browser has them; the page's own scripts do not run.
+ */
+function runCitationScript(html: string, url: string): string {
+  const { JSDOM } = require('jsdom') as typeof import('jsdom');
+  const dom = new JSDOM(html, { url, runScripts: 'outside-only' });
+  try {
+    return JSON.stringify(dom.window.eval(CITATION_TAGS_SCRIPT)) ?? 'null';
+  } finally {
+    dom.window.close();
+  }
+}
+
+const fileNameOf = (address: string) => decodeURIComponent(new URL(address).pathname.split('/').pop()!);
+
+describe("the papers' own pages", () => {
+  it('say for each paper what Saved papers lists it as, read from the page as the app reads it at the tap', async () => {
+    const start = await judge(homePageUrl);
+    const pages = start.filter((o) => new URL(o.url).pathname.startsWith('/papers/article/') || new URL(o.url).pathname === '/papers/search');
+    expect(pages.map((o) => new URL(o.url).pathname)).toEqual(['/papers/article/zh', '/papers/article/mirror', '/papers/search']);
+
+    const listed: Record<string, unknown> = {};
+    for (const { url: pageUrl } of pages) {
+      const outcomes = await judge(pageUrl);
+      expectEachHolds(outcomes);
+      const shown = new URL(pageUrl);
+      const html = (await get(port, `${shown.pathname}${shown.search}`)).body.toString('utf8');
+      const answer = citationTags.parseCitationAnswer(runCitationScript(html, pageUrl));
+      expect(answer).not.toBeNull();
+      for (const entry of outcomes) {
+        expect(entry.outcome).toBe('fetchPdf');
+        const fetched = planNavigation(entry.url, pageUrl).followUp!.url;
+        const facts = citationTags.paperFactsOf(answer!, [entry.url, fetched]);
+        expect({ url: entry.url, listedAs: facts?.title ?? fileNameOf(fetched) }).toEqual({ url: entry.url, listedAs: entry.savedAs });
+        listed[fileNameOf(fetched)] = facts;
+      }
+    }
+    // What the card's rows say of each, beyond the title.
+    expect(listed).toEqual({
+      'heart-zh.pdf': { title: '老年心力衰竭患者的长期随访', authors: ['王丽', '李明'], journal: '中华心血管病杂志', year: '2023', doi: '10.1000/heart-zh' },
+      'related.pdf': null,
+      'hfpef.pdf': {
+        title: 'Heart failure with preserved ejection fraction: a demo review',
+        authors: ['Doe, Jane', 'Roe, Richard'],
+        journal: 'Demo Journal of Cardiology',
+        year: '2021',
+        doi: '10.1000/hfpef',
+      },
+      'heart-failure.pdf': null,
+    });
+  });
+
+  it("serve papers without a document title of their own, so that a paper the page tells nothing of keeps its file name", async () => {
+    const { PDFDocument } = require('pdf-lib') as typeof import('pdf-lib');
+    for (const path of ['/pdf/articles/related.pdf', '/pdf/search/heart-failure.pdf']) {
+      const response = await get(port, path, { 'User-Agent': DOWNLOAD_USER_AGENT });
+      expect(response.status).toBe(200);
+      expect((await PDFDocument.load(response.body)).getTitle()).toBeUndefined();
+    }
   });
 });

@@ -1,5 +1,5 @@
 // Generates, into the folder given as the first argument, the Java sources
-// that an Android build of the app generates for the two libraries and the
+// that an Android build of the app generates for the three libraries and the
 // native check must compile with them:
 // - React Native's codegen output from each library's TypeScript
 //   declarations (the view manager interface and delegate, the TurboModule
@@ -13,7 +13,7 @@ const path = require('node:path');
 const nodeModules = path.resolve(__dirname, '..', 'node_modules');
 const outputRoot = path.resolve(process.argv[2]);
 
-const LIBRARIES = ['react-native-webview', 'react-native-blob-util'];
+const LIBRARIES = ['react-native-webview', 'react-native-blob-util', 'react-native-pdf'];
 
 // Each package's codegenConfig names its declarations; the Gradle plugin's default
 // Java package is com.facebook.fbreact.specs.
@@ -35,7 +35,7 @@ function codegen(name) {
   fs.rmSync(path.join(output, 'jni'), { recursive: true, force: true });
 }
 
-// Both build.gradle files turn buildConfig on and add IS_NEW_ARCHITECTURE_ENABLED.
+// The build.gradle files turn buildConfig on and add IS_NEW_ARCHITECTURE_ENABLED.
 function buildConfig(name) {
   const androidPackage = /namespace\s+"([\w.]+)"/.exec(fs.readFileSync(path.join(nodeModules, name, 'android', 'build.gradle'), 'utf8'))[1];
   const folder = path.join(outputRoot, name, 'java', ...androidPackage.split('.'));

@@ -6,7 +6,10 @@
 // shortcut to the saved papers; the shortcut's intent must reach the
 // trampoline activity of no task affinity (config/SavedPapersShortcutActivity.java,
 // as the native check tests it), which hands the address to the main
-// activity in the app's own task.
+// activity in the app's own task. The main activity must extend
+// MainActivityBase (config/MainActivityBase.java, as the native check tests
+// it), which keeps a link that arrives before React Native has loaded and
+// writes the web view's cookies to disk when the app goes to the background.
 // Run after `expo prebuild --platform android`.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -19,6 +22,7 @@ const res = path.join(root, 'android', 'app', 'src', 'main', 'res');
 const { appScheme, savedPapersPath } = requireTypeScript('src/appAddress.ts');
 const allowed = new Set(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
 const TRAMPOLINE = 'SavedPapersShortcutActivity';
+const BASE = 'MainActivityBase';
 // Android gives the shortcut's intent FLAG_ACTIVITY_CLEAR_TASK: only an
 // activity with no task affinity keeps it off the app's task. Started by the
 // launcher as the app, it needs no export; it never shows, stays out of the
@@ -98,7 +102,7 @@ if (problems.length > 0) {
 }
 console.log(`Read the manifests of ${folders.length} linked native modules.`);
 console.log(`Android manifest asks only for: ${[...merged].filter((p) => !removed.has(p)).sort().join(', ')}; no backups or device transfers.`);
-console.log(`The main activity opens ${appScheme}:// and has the shortcut to ${appScheme}://${savedPapersPath}, through ${TRAMPOLINE}.`);
+console.log(`The main activity opens ${appScheme}:// and has the shortcut to ${appScheme}://${savedPapersPath}, through ${TRAMPOLINE}; it extends ${BASE}.`);
 
 /** What is wrong with the scheme and the shortcut: the activities' declarations, res/xml/shortcuts.xml and the trampoline's source. */
 function shortcutProblems() {
@@ -183,5 +187,18 @@ function shortcutProblems() {
     found.push(`has no source for ${trampolineClass} that is config/${TRAMPOLINE}.java in package ${namespace}`);
   }
   if (/static final String LINK = "([^"]*)";/.exec(source)?.[1] !== link) found.push(`has a ${TRAMPOLINE} that does not send ${link}`);
+
+  const javaDir = path.join(root, 'android', 'app', 'src', 'main', 'java', ...namespace.split('.'));
+  const mainSourcePath = path.join(javaDir, 'MainActivity.kt');
+  const mainSource = fs.existsSync(mainSourcePath) ? fs.readFileSync(mainSourcePath, 'utf8') : '';
+  if (!new RegExp(`^class MainActivity\\s*:\\s*${BASE}\\(\\)`, 'm').test(mainSource)) {
+    found.push(`has a main activity that does not extend ${BASE}`);
+  }
+  const basePath = path.join(javaDir, `${BASE}.java`);
+  const baseSource = fs.existsSync(basePath) ? fs.readFileSync(basePath, 'utf8') : '';
+  const testedBase = fs.readFileSync(path.join(root, 'config', `${BASE}.java`), 'utf8');
+  if (baseSource !== testedBase.replace(/^package [\w.]+;/m, `package ${namespace};`)) {
+    found.push(`has no source for ${namespace}.${BASE} that is config/${BASE}.java in package ${namespace}`);
+  }
   return found;
 }

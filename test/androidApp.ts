@@ -1,6 +1,8 @@
 // The app's own directories on the phone, as Context reports them for its
 // package, shared by the library mocks.
 export const APP_ID = 'com.vantorel.literature';
+/** ApplicationInfo.dataDir: react-native-blob-util's MainBundleDir. */
+export const DATA_DIR = `/data/user/0/${APP_ID}`;
 /** Context.getFilesDir(): react-native-blob-util's DocumentDir. */
 export const FILES_DIR = `/data/user/0/${APP_ID}/files`;
 /** Context.getCacheDir(). */

@@ -1,8 +1,10 @@
 import * as sharingModule from 'expo-sharing';
+import * as sqliteModule from 'expo-sqlite';
 import * as blobUtilModule from 'react-native-blob-util';
 import * as webViewModule from 'react-native-webview';
 
 import type * as SharingMock from '../__mocks__/expo-sharing';
+import type * as SqliteMock from '../__mocks__/expo-sqlite';
 import type * as BlobUtilMock from '../__mocks__/react-native-blob-util';
 import type * as WebViewMock from '../__mocks__/react-native-webview';
 
@@ -12,6 +14,7 @@ import type * as WebViewMock from '../__mocks__/react-native-webview';
 const webViewMock = webViewModule as unknown as typeof WebViewMock;
 export const blobUtilMock = blobUtilModule as unknown as typeof BlobUtilMock;
 export const sharingMock = sharingModule as unknown as typeof SharingMock;
+export const sqliteMock = sqliteModule as unknown as typeof SqliteMock;
 
 /** The web views mounted so far, oldest first. */
 export const webViews = () => webViewMock.webViewInstances;
@@ -32,6 +35,12 @@ export const finishLoad = (...args: Parameters<typeof WebViewMock.finishLoad>) =
 export const failLoad = (...args: Parameters<typeof WebViewMock.failLoad>) => webViewMock.failLoad(...args);
 export const loseRenderer = (...args: Parameters<typeof WebViewMock.loseRenderer>) =>
   webViewMock.loseRenderer(...args);
+
+/** The page answers the scripts it was sent (see the mock). */
+export const answerScript = (...args: Parameters<typeof WebViewMock.answerScript>) => webViewMock.answerScript(...args);
+export const runScripts = (...args: Parameters<typeof WebViewMock.runScripts>) => webViewMock.runScripts(...args);
+export const setPageHtml = (...args: Parameters<typeof WebViewMock.setPageHtml>) => webViewMock.setPageHtml(...args);
+export const holdScripts = (...args: Parameters<typeof WebViewMock.holdScripts>) => webViewMock.holdScripts(...args);
 
 /** The newest mounted web view. */
 export function topWebView() {

@@ -1,9 +1,11 @@
 import { format } from 'node:util';
 
-import { blobUtilMock, sharingMock, webViews } from './mocks';
+import { blobUtilMock, sharingMock, sqliteMock, webViews } from './mocks';
 import { shownToasts } from './nativeToastAndroid';
 
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => require('./nativeToastAndroid'));
+
+beforeAll(() => sqliteMock.loadEngine());
 
 // An unexpected console.error or console.warn (an act() warning, a failed
 // callback) fails the test. Where the app writes to the console on purpose,
@@ -16,9 +18,12 @@ beforeEach(() => {
   }
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The library's connection goes with the database files the mock holds.
+  await (require('../src/documents/library') as typeof import('../src/documents/library')).closeLibrary();
   jest.restoreAllMocks();
   webViews().length = 0;
+  sqliteMock.resetMock();
   blobUtilMock.resetMock();
   sharingMock.resetMock();
   shownToasts.length = 0;

@@ -5,10 +5,12 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenContext, ScreenProps } from '../routes';
-import { decideNavigation, decideRedirect, handlePageDownload, type PageFacts } from './decideNavigation';
+import { CITATION_TAGS_SCRIPT } from './citationTagsScript';
+import { decideNavigation, decideRedirect, handlePageDownload, type AskingScreen, type PageFacts } from './decideNavigation';
 import { PageErrorView } from './PageErrorView';
 import { describeLoadError, type PageErrorText } from './pageErrors';
 import { LIVE_WEB_VIEWS, createPageStore, hasShownPage, holdsWebView, webPageDepth } from './pageModel';
+import { createPageReader } from './pageReader';
 import { createWebViewController, handleBackKey } from './webViewController';
 
 type Controller = ReturnType<typeof createWebViewController>;
@@ -34,6 +36,9 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
   const { dispatch } = store;
   const webView = useRef<WebView | null>(null);
   const controller = useRef<Controller | null>(null);
+  // Reads the page through the web view's own evaluateJavascript, whose
+  // answer comes back natively: the page gets no channel to the app.
+  const [reader] = useState(createPageReader);
   // Deeper than the live web views, every depth is the same to the screen:
   // capped, a push renders none of the screens deep in the stack again.
   const depth = useNavigationState((state) => Math.min(webPageDepth(state.routes, route.key), LIVE_WEB_VIEWS));
@@ -41,12 +46,17 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
     if (depth >= 0) dispatch({ type: 'depth', depth });
   }, [depth, dispatch]);
 
-  const storeController = useCallback((instance: WebView | null) => {
-    if (instance !== webView.current) {
-      controller.current = instance === null ? null : createWebViewController(instance);
-    }
-    webView.current = instance;
-  }, []);
+  const storeController = useCallback(
+    (instance: WebView | null) => {
+      if (instance !== webView.current) {
+        controller.current = instance === null ? null : createWebViewController(instance);
+        // A web view that is gone or replaced answers nothing it was asked.
+        reader.close();
+      }
+      webView.current = instance;
+    },
+    [reader],
+  );
 
   // Only while this page is the focused top entry: a dialog or a screen above
   // it gets the back key (and closes) instead.
@@ -79,6 +89,7 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
   const screen: ScreenContext = { navigation, routeKey: route.key };
   const page = (): PageFacts => ({ pageUrl: store.get().pageUrl, hasShownPage: hasShownPage(store.get()) });
   const leftTheStack = (leaves: boolean) => leaves && dispatch({ type: 'removed' });
+  const asking: AskingScreen = { readCitationTags: () => reader.run(webView.current, CITATION_TAGS_SCRIPT) };
 
   const decide = (request: AndroidRequest): boolean => {
     if (store.get().removed) return false;
@@ -88,7 +99,7 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
       leftTheStack(outcome.leaves);
       return outcome.loads;
     }
-    return decideNavigation(screen, store.get().pageUrl, request.url) === 'follow';
+    return decideNavigation(screen, store.get().pageUrl, request.url, undefined, asking) === 'follow';
   };
 
   const { loadError, stopped } = model;
@@ -113,12 +124,12 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
             // new window never loads anything: a follow answer means the page
             // asked for its own address, which it already shows.
             onOpenWindow={({ nativeEvent }) => {
-              if (!store.get().removed) decideNavigation(screen, store.get().pageUrl, nativeEvent.targetUrl);
+              if (!store.get().removed) decideNavigation(screen, store.get().pageUrl, nativeEvent.targetUrl, undefined, asking);
             }}
             // Every download the page starts (the library as patched reports
             // them on Android too, instead of handing them to DownloadManager).
             onFileDownload={({ nativeEvent }) => {
-              if (!store.get().removed) leftTheStack(handlePageDownload(screen, page(), nativeEvent).leaves);
+              if (!store.get().removed) leftTheStack(handlePageDownload(screen, page(), nativeEvent, asking).leaves);
             }}
             onLoadStart={({ nativeEvent }) => dispatch({ type: 'loadStart', url: nativeEvent.url })}
             // Android reports a failed load as a finished one first, then the
@@ -143,6 +154,7 @@ export function WebViewPage({ navigation, route }: ScreenProps<'WebViewPage'>) {
               console.log(`Web view renderer gone (didCrash: ${nativeEvent.didCrash}): ${next}`);
             }}
             onNavigationStateChange={(state) => controller.current?.noteNavigationState(state)}
+            onJavaScriptResult={({ nativeEvent }) => reader.receive(nativeEvent)}
             style={styles.webView}
             javaScriptEnabled
             domStorageEnabled

@@ -134,10 +134,24 @@ describe('an attachment that is not a PDF', () => {
       'File not downloaded: the site sent a page instead of the file (it may want you to sign in or pass a check)',
       'Not the file: the site sent text/html; charset=utf-8 where the web view was given text/csv',
     ],
-  ])('%s leaves nothing, offers nothing and says why', async (_, reply, toast, cause) => {
-    blobUtilMock.installViewer('text/csv');
+    [
+      'answered with a message in JSON where a document was given',
+      { status: 200, body: '{"code":401,"msg":"login required"}', headers: { 'Content-Type': 'application/json' } },
+      'File not downloaded: the site sent a page instead of the file (it may want you to sign in or pass a check)',
+      `Not the file: the site sent application/json where the web view was given ${DOCX}`,
+      DOCX,
+    ],
+    [
+      'answered with plain text where a document was given',
+      { status: 200, body: 'session expired', headers: { 'Content-Type': 'text/plain' } },
+      'File not downloaded: the site sent a page instead of the file (it may want you to sign in or pass a check)',
+      `Not the file: the site sent text/plain where the web view was given ${DOCX}`,
+      DOCX,
+    ],
+  ])('%s leaves nothing, offers nothing and says why', async (_, reply, toast, cause, given = 'text/csv') => {
+    blobUtilMock.installViewer(given);
     blobUtilMock.respond(async () => reply);
-    const { navigation } = await downloadOnNewScreen(attachment('https://publisher.example/f/4', 'text/csv', 'attachment; filename="b.csv"'));
+    const { navigation } = await downloadOnNewScreen(attachment('https://publisher.example/f/4', given, 'attachment; filename="b.csv"'));
     expect(blobUtilMock.files.size).toBe(0);
     expect(blobUtilMock.startedActivities).toEqual([]);
     expect(shownToasts).toEqual([{ message: toast, duration: LENGTH_LONG }]);
@@ -152,6 +166,34 @@ describe('an attachment that is not a PDF', () => {
     blobUtilMock.respond(async () => ({ status: 200, body: '<html>notes</html>', headers: { 'Content-Type': sent } }));
     await downloadOnNewScreen(attachment('https://publisher.example/f/6', reported, 'attachment; filename="notes.html"'));
     expect(blobUtilMock.files).toEqual(new Map([[`${DIR}/notes.html`, '<html>notes</html>']]));
+  });
+
+  it.each([
+    ['application/x-download', 'https://publisher.example/download.aspx?id=5', '', 'download.pdf'],
+    ['application/octet-stream', 'https://publisher.example/get/456', 'attachment; filename="456.bin"', '456.pdf'],
+    ['application/force-download', 'https://publisher.example/fetch.php?doc=9', 'attachment; filename=fetch.php', 'fetch.pdf'],
+    ['', 'https://www.journal.example/article/S0140-6736', '', 'S0140-6736.pdf'],
+    ['application/octet-stream', 'https://publisher.example/files/article.pdf?token=ab12', '', 'article.pdf'],
+    ['application/msword', 'https://publisher.example/files/7', 'attachment; filename="paper.doc"', 'paper.doc.pdf'],
+  ])('sent as %j from %s but a PDF by its bytes is a paper: saved as %s and shown', async (type, url, disposition, name) => {
+    const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
+    blobUtilMock.respond(async () => ({ status: 200, body: '%PDF-1.7 a paper', headers }));
+    const { navigation } = await downloadOnNewScreen(attachment(url, type, disposition));
+    expect(blobUtilMock.files).toEqual(new Map([[`${DIR}/${name}`, '%PDF-1.7 a paper']]));
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${homePageUrl}`, `PDFViewerPage ${DIR}/${name}`]);
+    expect(blobUtilMock.startedActivities).toEqual([]);
+  });
+
+  it('that is a PDF by its bytes takes a free PDF name beside a paper saved before', async () => {
+    blobUtilMock.files.set(`${DIR}/download.pdf`, '%PDF-1.4 last week');
+    blobUtilMock.respond(async () => ({ status: 200, body: '%PDF-1.7 this week', headers: { 'Content-Type': 'application/x-download' } }));
+    await downloadOnNewScreen(attachment('https://publisher.example/download.aspx?id=6', 'application/x-download', ''));
+    expect(blobUtilMock.files).toEqual(
+      new Map([
+        [`${DIR}/download.pdf`, '%PDF-1.4 last week'],
+        [`${DIR}/download (1).pdf`, '%PDF-1.7 this week'],
+      ]),
+    );
   });
 
   it('that is a PDF goes with the app’s own User-Agent, whatever the web view’s', async () => {

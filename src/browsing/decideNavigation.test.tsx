@@ -234,9 +234,10 @@ describe('a download the page starts', () => {
     const FILE = `https://${literatureHost}/article/1/citation`;
 
     it.each([
-      ['a PDF: fetched once', pdf(FILE), `PDFViewerPage ${blobUtilMock.documentDir}/citation.pdf`],
-      ['another file: fetched once', csv(FILE), null],
-    ])('on the literature host, %s, and the blank screen goes, with no loop', async (_, started, viewer) => {
+      ['a PDF: fetched once', pdf(FILE), '%PDF-1.7', `PDFViewerPage ${blobUtilMock.documentDir}/citation.pdf`],
+      ['another file: fetched once', csv(FILE), 'a,b', null],
+    ])('on the literature host, %s, and the blank screen goes, with no loop', async (_, started, body, viewer) => {
+      blobUtilMock.respond(async () => ({ status: 200, body }));
       const { navigation } = await renderStack([homePageUrl, FILE]);
       log.mockClear();
       await download(started);

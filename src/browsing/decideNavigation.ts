@@ -3,6 +3,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import { loadAndOpenPDF, loadPageDownload, type DocumentRequest } from '../documents/documentFetch';
 import { normalForm } from '../platform/address';
 import type { ScreenContext, StackNavigation } from '../routes';
+import { paperFactsOf, parseCitationAnswer } from './citationTags';
 import { planNavigation, redirectOutcome, type NavigationAnswer, type NavigationPlan } from './navigationPolicy';
 import { whyNotFetchable, type PageDownload } from './pageDownloads';
 
@@ -13,7 +14,16 @@ export interface PageFacts {
   hasShownPage: boolean;
 }
 
-type StartFetch = (screen: ScreenContext, address: string) => void;
+/** The screen whose link was tapped, which can be read for the paper's facts. */
+export interface AskingScreen {
+  /** The page's answer to the citation tags script, as JSON; null without one. */
+  readCitationTags: () => Promise<string | null>;
+}
+
+/** What a fetch that a link asked for knows of the page the link was on. */
+type FromPage = Pick<DocumentRequest, 'askingPage' | 'paperFacts'>;
+
+type StartFetch = (screen: ScreenContext, address: string, fromPage: FromPage) => void;
 
 const reportFailure = (error: unknown) => console.error(error);
 
@@ -23,22 +33,26 @@ const startFetch = (screen: ScreenContext, address: string, request: DocumentReq
 
 // A link the user followed: where the site answers with a page instead of
 // the paper, the page is shown on top.
-const fetchForLink: StartFetch = (screen, address) => startFetch(screen, address, { showsWhatTheSiteSent: true });
+const fetchForLink: StartFetch = (screen, address, fromPage) =>
+  startFetch(screen, address, { ...fromPage, showsWhatTheSiteSent: true });
 
 // The screen's own load: the screen was given the address already.
-const fetchForOwnLoad: StartFetch = (screen, address) => startFetch(screen, address, { showsWhatTheSiteSent: false });
+const fetchForOwnLoad = (screen: ScreenContext, address: string) =>
+  startFetch(screen, address, { showsWhatTheSiteSent: false });
 
 /**
  * Runs the policy for one request of the page at `screen`, which is judged
  * against `pageUrl`: prints the trace, starts the follow-up and answers at
  * once. The web view waits only briefly for the answer, so nothing here may
- * wait or throw.
+ * wait or throw. A paper the request asks for is fetched with the page's
+ * address, and with the page's facts of it as `asking` reads them later.
  */
 export function decideNavigation(
   screen: ScreenContext,
   pageUrl: string,
   requestUrl: string,
   fetchPdf: StartFetch = fetchForLink,
+  asking?: AskingScreen,
 ): NavigationAnswer {
   const plan = tracedPlan(requestUrl, pageUrl);
   if (plan === null) return 'block';
@@ -46,9 +60,31 @@ export function decideNavigation(
   if (followUp?.kind === 'openPage') {
     screen.navigation.dispatch(StackActions.push('WebViewPage', { url: followUp.url }));
   } else if (followUp?.kind === 'fetchPdf') {
-    fetchPdf(screen, followUp.url);
+    fetchPdf(screen, followUp.url, fromPage(pageUrl, [requestUrl, followUp.url], asking));
   }
   return plan.answer;
+}
+
+/**
+ * The asking page's address, and a promise of its facts of the paper at
+ * `asked` (the link's address and the one fetched): the page is read after
+ * the answer, and only its own article page for that paper gives facts.
+ * The promise never rejects.
+ */
+function fromPage(pageUrl: string, asked: string[], asking: AskingScreen | undefined): FromPage {
+  const askingPage = normalForm(pageUrl);
+  if (asking === undefined) return { askingPage };
+  const paperFacts = asking
+    .readCitationTags()
+    .then((json) => {
+      const tags = json === null ? null : parseCitationAnswer(json);
+      return tags === null ? null : paperFactsOf(tags, asked);
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      return null;
+    });
+  return { askingPage, paperFacts };
 }
 
 export interface RedirectOutcome {
@@ -98,6 +134,7 @@ export function handlePageDownload(
   screen: ScreenContext,
   page: PageFacts,
   download: PageDownload,
+  asking?: AskingScreen,
 ): { leaves: boolean } {
   const { downloadUrl } = download;
   const refused = whyNotFetchable(downloadUrl);
@@ -108,14 +145,14 @@ export function handlePageDownload(
   const { mimeType, contentDisposition, userAgent } = download;
   const pageDownload = { mimeType, contentDisposition, userAgent };
   // What the policy rewrote into a PDF address is a PDF, whatever the page said.
-  const fetchPdf: StartFetch = (actingFor, address) =>
-    startFetch(actingFor, address, { pageDownload, showsWhatTheSiteSent: true });
+  const fetchPdf: StartFetch = (actingFor, address, fromPage) =>
+    startFetch(actingFor, address, { ...fromPage, pageDownload, showsWhatTheSiteSent: true });
   const handOn = (actingFor: ScreenContext, showsWhatTheSiteSent: boolean) =>
     loadPageDownload(actingFor, downloadUrl, { pageDownload, showsWhatTheSiteSent }).catch(reportFailure);
 
   if (page.hasShownPage && !isSameAddress(downloadUrl, page.pageUrl)) {
     // Followed, it is the page's own address: its own load again.
-    if (decideNavigation(screen, page.pageUrl, downloadUrl, fetchPdf) === 'follow') handOn(screen, false);
+    if (decideNavigation(screen, page.pageUrl, downloadUrl, fetchPdf, asking) === 'follow') handOn(screen, false);
     return { leaves: false };
   }
   const plan = tracedPlan(downloadUrl, page.pageUrl);

@@ -1,18 +1,32 @@
 import { StackActions, useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useRef, useState } from 'react';
-import { Alert, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Alert, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deleteFile, openWithAnotherApp } from '../platform/files';
+import { deleteFile, openWithAnotherApp, storageSpace } from '../platform/files';
 import { shareFile } from '../platform/sharing';
 import { showToast } from '../platform/toast';
 import type { ScreenProps } from '../routes';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
 import { DownloadsOutOfSight } from './DownloadsOutOfSight';
+import { paperDeleted } from './deletedPapers';
+import { handOverPath } from './handOver';
+import { forgetFiles } from './library';
+import { comparePapers, searchPapers, type SortOrder } from './paperSearch';
 import { formatSavedTime, formatSize, listSavedPapers, type SavedPaper } from './savedPapers';
 
-type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'listed'; papers: SavedPaper[] };
+type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'listed'; papers: SavedPaper[]; free: number | null };
+
+const SORTS: { order: SortOrder; label: string }[] = [
+  { order: 'saved', label: 'Recently saved' },
+  { order: 'read', label: 'Recently read' },
+  { order: 'title', label: 'Title' },
+];
+
+// About a screenful of rows is mounted, and a few more on each side as the
+// list scrolls: a thousand papers mount no more than a dozen rows.
+const WINDOWING = { initialNumToRender: 12, maxToRenderPerBatch: 8, windowSize: 5, removeClippedSubviews: true } as const;
 
 interface PaperActions {
   open(paper: SavedPaper): void;
@@ -22,11 +36,12 @@ interface PaperActions {
 }
 
 /**
- * The files the app has saved, newest first: a PDF opens in the viewer, any
- * other file in an app of the phone, and each can be shared or deleted (a
- * PDF also handed to another app). The list is read afresh whenever the
- * screen comes into view, so it shows what the viewer or a download changed
- * meanwhile.
+ * The files the app has saved, by their papers' titles, newest first, with
+ * a search and three sorts: a PDF opens in the viewer, any other file in an
+ * app of the phone, and each can be shared or deleted (a PDF also handed to
+ * another app, under its readable name). The list is read afresh whenever
+ * the screen comes into view, so it shows what the viewer or a download
+ * changed meanwhile.
  */
 export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
@@ -38,8 +53,8 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
   const reload = useCallback(() => {
     readings.current += 1;
     const reading = readings.current;
-    listSavedPapers().then(
-      (papers) => reading === readings.current && setListing({ state: 'listed', papers }),
+    Promise.all([listSavedPapers(), storageSpace().then(({ free }) => free, () => null)]).then(
+      ([papers, free]) => reading === readings.current && setListing({ state: 'listed', papers, free }),
       () => reading === readings.current && setListing({ state: 'failed' }),
     );
   }, []);
@@ -53,7 +68,8 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
     share: (paper) => {
       if (sharing.current) return;
       sharing.current = true;
-      shareFile(paper.path, paper.type)
+      handOverPath(paper)
+        .then((path) => shareFile(path, paper.type))
         .catch(() => showToast(`"${paper.name}" could not be shared`))
         .finally(() => {
           sharing.current = false;
@@ -63,11 +79,15 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
     remove: (paper) => {
       const deletePaper = () =>
         deleteFile(paper.path)
+          .then(() => {
+            paperDeleted(paper.path);
+            return forgetFiles([paper.name]);
+          })
           .catch(() => showToast(`"${paper.name}" could not be deleted`))
           .finally(reload);
       Alert.alert(
         paper.isPdf ? 'Delete this paper?' : 'Delete this file?',
-        `"${paper.name}" will be removed from this phone.`,
+        `"${paper.title}" will be removed from this phone.`,
         [
           { text: 'Cancel', style: 'cancel' },
           { text: 'Delete', style: 'destructive', onPress: deletePaper },
@@ -76,6 +96,12 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
       );
     },
   }));
+
+  const [query, setQuery] = useState('');
+  const [order, setOrder] = useState<SortOrder>('saved');
+  const papers = listing.state === 'listed' ? listing.papers : NO_PAPERS;
+  const sorted = useMemo(() => [...papers].sort(comparePapers(order)), [papers, order]);
+  const shown = useMemo(() => searchPapers(sorted, query), [sorted, query]);
 
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']} testID="saved-papers">
@@ -86,26 +112,75 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
       {listing.state === 'failed' ? (
         <Text style={styles.note}>The saved papers could not be read.</Text>
       ) : listing.state === 'listed' ? (
-        <FlatList
-          data={listing.papers}
-          keyExtractor={(paper) => paper.path}
-          renderItem={({ item }) => <PaperRow paper={item} actions={actions} />}
-          ItemSeparatorComponent={Separator}
-          ListEmptyComponent={
-            <Text style={styles.note}>
-              No saved papers yet. Every paper you open from the site is saved on this phone and listed here, to read
-              again without a connection.
-            </Text>
-          }
-          contentContainerStyle={styles.list}
-        />
+        <>
+          <Text style={styles.space}>{spaceText(listing.papers, listing.free)}</Text>
+          {listing.papers.length > 0 ? (
+            <View style={styles.tools}>
+              <TextInput
+                value={query}
+                onChangeText={setQuery}
+                placeholder="Search titles, authors, journals, DOIs"
+                accessibilityLabel="Search saved papers"
+                autoCorrect={false}
+                autoCapitalize="none"
+                clearButtonMode="while-editing"
+                returnKeyType="search"
+                style={styles.search}
+              />
+              <View style={styles.sorts} accessibilityRole="radiogroup" accessibilityLabel="Sort saved papers">
+                {SORTS.map((sort) => (
+                  <Pressable
+                    key={sort.order}
+                    onPress={() => setOrder(sort.order)}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: order === sort.order }}
+                    style={[styles.sort, order === sort.order && styles.sortChosen]}
+                  >
+                    <Text style={[styles.sortText, order === sort.order && styles.sortTextChosen]}>{sort.label}</Text>
+                  </Pressable>
+                ))}
+              </View>
+            </View>
+          ) : null}
+          <FlatList
+            data={shown}
+            keyExtractor={(paper) => paper.path}
+            renderItem={({ item }) => <PaperRow paper={item} actions={actions} />}
+            ItemSeparatorComponent={Separator}
+            keyboardShouldPersistTaps="handled"
+            {...WINDOWING}
+            ListEmptyComponent={
+              listing.papers.length > 0 ? (
+                <Text style={styles.note}>{`No saved paper matches "${query.trim()}".`}</Text>
+              ) : (
+                <Text style={styles.note}>
+                  No saved papers yet. Every paper you open from the site is saved on this phone and listed here, to
+                  read again without a connection.
+                </Text>
+              )
+            }
+            contentContainerStyle={styles.list}
+          />
+        </>
       ) : null}
     </SafeAreaView>
   );
 }
 
+const NO_PAPERS: SavedPaper[] = [];
+
+/** "3 papers, 12 MB · 8.0 GB free on this phone". */
+export function spaceText(papers: readonly SavedPaper[], free: number | null): string {
+  const taken = papers.reduce((sum, paper) => sum + paper.size, 0);
+  const count = papers.length === 1 ? '1 file' : `${papers.length} files`;
+  const freeText = free === null ? '' : ` · ${formatSize(free)} free on this phone`;
+  return `${count}, ${formatSize(taken)}${freeText}`;
+}
+
 function openInAnotherApp(paper: SavedPaper): void {
-  openWithAnotherApp(paper.path, paper.type).then(
+  handOverPath(paper)
+    .then((path) => openWithAnotherApp(path, paper.type))
+    .then(
     (result) =>
       result === 'noApp' &&
       showToast(paper.isPdf ? 'No app on this phone opens PDF files' : `No app on this phone opens "${paper.name}"`),
@@ -114,18 +189,28 @@ function openInAnotherApp(paper: SavedPaper): void {
 }
 
 const PaperRow = memo(function PaperRow({ paper, actions }: { paper: SavedPaper; actions: PaperActions }) {
-  const details = `${formatSize(paper.size)}, saved ${formatSavedTime(paper.modified)}`;
+  const details = `${formatSize(paper.size)}, saved ${formatSavedTime(paper.savedAt)}`;
+  const fileLine = paper.titleFrom === 'file' ? details : `${paper.name}, ${details}`;
+  const label = [paper.title, paper.byline, fileLine].filter((part) => part !== null).join(', ');
   return (
     <View style={styles.row}>
       <Pressable
         onPress={() => actions.open(paper)}
         accessibilityRole="button"
-        accessibilityLabel={`${paper.name}, ${details}`}
+        accessibilityLabel={label}
         accessibilityHint={paper.isPdf ? 'Opens the paper' : 'Opens the file in another app'}
         style={({ pressed }) => [styles.paper, pressed && styles.paperPressed]}
       >
-        <Text style={styles.name}>{paper.name}</Text>
-        <Text style={styles.details}>{details}</Text>
+        {/* Text from pages and files is shown as text, never as markup. */}
+        <Text style={styles.name} numberOfLines={3}>
+          {paper.title}
+        </Text>
+        {paper.byline !== null ? (
+          <Text style={styles.byline} numberOfLines={2}>
+            {paper.byline}
+          </Text>
+        ) : null}
+        <Text style={styles.details}>{fileLine}</Text>
       </Pressable>
       <View style={styles.actions}>
         <PaperButton label="Share" paper={paper} onPress={() => actions.share(paper)} />
@@ -141,7 +226,7 @@ const PaperRow = memo(function PaperRow({ paper, actions }: { paper: SavedPaper;
 
 function PaperButton({ label, paper, onPress }: { label: string; paper: SavedPaper; onPress: () => void }) {
   // TalkBack reads a button alone; the label says which paper it acts on.
-  return <AppButton label={label} accessibilityLabel={`${label}: ${paper.name}`} compact onPress={onPress} />;
+  return <AppButton label={label} accessibilityLabel={`${label}: ${paper.title}`} compact onPress={onPress} />;
 }
 
 function Separator() {
@@ -160,6 +245,30 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.primary,
   },
   list: { flexGrow: 1, paddingBottom: 16 },
+  space: { fontSize: 14, lineHeight: 20, color: '#49454f', paddingHorizontal: 16, paddingTop: 8 },
+  tools: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  search: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#79747e',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: '#1d1b20',
+  },
+  sorts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  sort: {
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#79747e',
+  },
+  sortChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  sortText: { fontSize: 14, color: '#1d1b20' },
+  sortTextChosen: { color: '#ffffff' },
+  byline: { fontSize: 14, lineHeight: 20, color: '#1d1b20' },
   note: { fontSize: 16, lineHeight: 24, color: '#49454f', padding: 24 },
   row: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
   paper: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 8, borderRadius: 12 },

@@ -5,10 +5,12 @@ import { DeviceEventEmitter } from 'react-native';
 import { blobUtilMock, deferred } from '../../test/mocks';
 import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries, type TestNavigation } from '../../test/renderStack';
+import { normalForm } from '../platform/address';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import { downloadToFile } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent, pdfMirrorBase } from '../site';
+import { closeLibrary, noteSavedFile } from './library';
 import { NotAPdfError, pdfBodyCheck } from './pdfBody';
 import { loadAndOfferFile, loadAndOpenPDF, type PageDownloadResponse, type DocumentRequest } from './documentFetch';
 
@@ -261,6 +263,20 @@ describe('loadAndOpenPDF', () => {
       expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${OTHER_PAGE}`]);
     });
 
+    it.each([
+      ['the paper', undefined, [`PDFViewerPage ${DIR}/xyz.pdf`]],
+      ['a page', new NotAPdfError({ firstBytes: new TextEncoder().encode('<html>'), contentType: 'text/html' }), [`WebViewPage ${ADDRESS}`]],
+    ])('from two screens on the stack, answered with %s: one screen for it, on top', async (_, failure, shown) => {
+      await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url: OTHER_PAGE })));
+      const first = await start(ADDRESS, screenOf(1));
+      // The start page beneath, whose web view still runs, asks for it too.
+      const second = await start(ADDRESS, screenOf(0));
+      await settle(downloads[0], failure);
+      await Promise.allSettled([first.fetch, second.fetch]);
+      expect(downloads).toHaveLength(1);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${OTHER_PAGE}`, ...shown]);
+    });
+
     it('once it has ended, is a fetch of its own', async () => {
       await start(ADDRESS);
       await settle(downloads[0]);
@@ -271,7 +287,7 @@ describe('loadAndOpenPDF', () => {
     it('from the same screen, as a link after its own load asked: a page the site sent then shows', async () => {
       await start(ADDRESS, screenOf(0), undefined, { showsWhatTheSiteSent: false });
       await start(ADDRESS, screenOf(0), undefined, { showsWhatTheSiteSent: true });
-      await settle(downloads[0], new NotAPdfError({ firstBytes: new Uint8Array(), contentType: null }));
+      await settle(downloads[0], new NotAPdfError({ firstBytes: new TextEncoder().encode('<html>'), contentType: 'text/html' }));
       expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ADDRESS}`]);
     });
   });
@@ -288,10 +304,31 @@ describe('loadAndOpenPDF', () => {
     expect(blobUtilMock.startedActivities).toEqual([expect.objectContaining({ type: 'text/csv' })]);
   });
 
-  it('saves a link’s PDF under its address’s last piece, over a file of that name', async () => {
+  it.each([
+    ['over its own earlier copy', ADDRESS, 'xyz.pdf'],
+    ['beside a file without a record, which may be any paper', null, 'xyz (1).pdf'],
+    ['beside another address’s paper of that name', `${pdfMirrorBase}/10.2000/xyz.pdf`, 'xyz (1).pdf'],
+  ])('saves a link’s PDF under its address’s last piece: %s', async (_, earlierSource, name) => {
     blobUtilMock.files.set(`${DIR}/xyz.pdf`, '%PDF earlier copy');
+    if (earlierSource !== null) await noteSavedFile(`${DIR}/xyz.pdf`, { source: normalForm(earlierSource) });
     await start(ADDRESS);
-    expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/xyz.pdf`]);
+    expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/${name}`]);
+  });
+
+  it('saves a link’s PDF again under the name its address got before', async () => {
+    blobUtilMock.files.set(`${DIR}/xyz.pdf`, '%PDF another paper');
+    blobUtilMock.files.set(`${DIR}/xyz (1).pdf`, '%PDF earlier copy');
+    await noteSavedFile(`${DIR}/xyz (1).pdf`, { source: normalForm(ADDRESS) });
+    await start(ADDRESS);
+    expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/xyz (1).pdf`]);
+  });
+
+  it('saves a page’s download beside its own earlier copy: a page download never replaces a file', async () => {
+    const address = 'https://publisher.example/download?id=5';
+    blobUtilMock.files.set(`${DIR}/paper.pdf`, '%PDF earlier copy');
+    await noteSavedFile(`${DIR}/paper.pdf`, { source: normalForm(address) });
+    await start(address, screenOf(0), named('paper.pdf'));
+    expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/paper (1).pdf`]);
   });
 
   it.each([
@@ -335,25 +372,66 @@ describe('loadAndOpenPDF of what a site sends', () => {
   const savedFiles = () => Object.fromEntries([...files].map(([path, content]) => [path.slice(DIR.length + 1), String(content)]));
 
   describe('a reply that is not a PDF', () => {
+    const PAGE_SENT = 'the site sent a page instead of the paper (it may want you to sign in or pass a check)';
+    const NOT_A_PDF = 'the file is damaged or is not a PDF';
+    // What the web view would show is opened for the user; what it would
+    // only download again is refused once, with no screen for it.
     it.each([
-      ['a sign-in page', 200, 'text/html; charset=utf-8', SIGN_IN, 'the site sent text/html without "%PDF-" in its first 1024 bytes'],
-      ['an HTML page served as a PDF', 200, 'application/pdf', '<html><p>Verify you are human</p></html>', 'the site sent application/pdf without'],
-      ['a JSON error', 200, 'application/json', '{"error":"quota reached"}', 'the site sent application/json without'],
-      ['a body without a type', 200, undefined, 'article not found', 'the site sent no Content-Type without'],
-      ['an empty body', 200, 'application/pdf', '', 'the site sent an empty body'],
-      ['204 No Content', 204, undefined, '', 'the site sent an empty body'],
-    ])('(%s) is not saved, and the earlier copy stays', async (_, status, type, body, cause) => {
+      ['a sign-in page', 200, 'text/html; charset=utf-8', SIGN_IN, 'the site sent text/html without "%PDF-" in its first 1024 bytes', PAGE_SENT, true],
+      ['a JSON error', 200, 'application/json', '{"error":"quota reached"}', 'the site sent application/json without', PAGE_SENT, true],
+      ['a problem report', 200, 'application/problem+json', '{"status":403}', 'the site sent application/problem+json without', PAGE_SENT, true],
+      ['a text without a type', 200, undefined, 'article not found', 'the site sent no Content-Type without', PAGE_SENT, true],
+      ['a "PDF" of a byte-order mark and blank lines, without a type', 200, undefined, '\uFEFF \r\n\r\n', 'the site sent no Content-Type without', PAGE_SENT, true],
+      ['an image', 200, 'image/png', '\x89PNG\r\n\x1a\n', 'the site sent image/png without', PAGE_SENT, true],
+      ['an HTML page served as a PDF', 200, 'application/pdf', '<html><p>Verify you are human</p></html>', 'the site sent application/pdf without', NOT_A_PDF, false],
+      ['a "PDF" of a byte-order mark and blank lines', 200, 'application/pdf', '\uFEFF \r\n\r\n', 'the site sent application/pdf without', NOT_A_PDF, false],
+      ['a generic download that is no PDF', 200, 'application/x-download', '\uFEFF\t\n', 'the site sent application/x-download without', NOT_A_PDF, false],
+      ['bytes that are no text, without a type', 200, undefined, 'PK\u0003\u0004 zip', 'the site sent no Content-Type without', NOT_A_PDF, false],
+      ['an empty body', 200, 'text/html', '', 'the site sent an empty body', 'the site sent nothing', false],
+      ['204 No Content', 204, undefined, '', 'the site sent an empty body', 'the site sent nothing', false],
+    ])('(%s) is not saved, and the earlier copy stays', async (_, status, type, body, cause, told, opensPage) => {
       files.set(`${DIR}/xyz.pdf`, EARLIER);
       const headers: Record<string, string> = type === undefined ? {} : { 'Content-Type': type };
       respond(async () => ({ status, body, headers }));
       const { outcome } = await fetchFor(ADDRESS, { showsWhatTheSiteSent: true });
       await expect(outcome).rejects.toThrow(`Error downloading PDF file: Not a PDF file: ${cause}`);
       expect(savedFiles()).toEqual({ 'xyz.pdf': EARLIER });
-      expect(shownToasts.map((toast) => toast.message)).toEqual([
-        'PDF not downloaded: the site sent a page instead of the paper (it may want you to sign in or pass a check)',
-      ]);
+      expect(shownToasts.map((toast) => toast.message)).toEqual([`PDF not downloaded: ${told}`]);
       // What the site wants, on top of the page that asked: no dialog, no viewer.
-      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ADDRESS}`]);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, ...(opensPage ? [`WebViewPage ${ADDRESS}`] : [])]);
+      expect(requests).toHaveLength(1);
+    });
+
+    describe('with an error status', () => {
+      const CHECK = '<!doctype html><title>Just a moment...</title><p>Verify you are human</p>';
+      it.each([
+        [401, 'text/html', true],
+        [403, 'text/html; charset=UTF-8', true],
+        [407, 'application/xhtml+xml', true],
+        [429, 'text/html', true],
+        [503, 'text/html', true],
+        // A refusal or a fault of the site, not a page to pass.
+        [403, 'text/plain', false],
+        [403, undefined, false],
+        [404, 'text/html', false],
+        [500, 'text/html', false],
+      ])('%i sent as %j opens the page for the user: %s', async (status, type, opensPage) => {
+        const headers: Record<string, string> = type === undefined ? {} : { 'Content-Type': type };
+        respond(async () => ({ status, body: CHECK, headers }));
+        const { outcome } = await fetchFor(ADDRESS, { showsWhatTheSiteSent: true });
+        await expect(outcome).rejects.toThrow(`Error downloading PDF file: Http status error [${status}]`);
+        expect(savedFiles()).toEqual({});
+        expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, ...(opensPage ? [`WebViewPage ${ADDRESS}`] : [])]);
+        const [toast] = shownToasts.map((shown) => shown.message);
+        if (opensPage) expect(toast).toBe(`PDF not downloaded: the site asks you to sign in or pass a check (HTTP ${status})`);
+        else expect(toast).not.toMatch(/sign in/);
+      });
+
+      it("of a screen's own load opens nothing more", async () => {
+        respond(async () => ({ status: 403, body: CHECK, headers: { 'Content-Type': 'text/html' } }));
+        await expect((await fetchFor(ADDRESS, { showsWhatTheSiteSent: false })).outcome).rejects.toThrow('[403]');
+        expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
+      });
     });
 
     it("of a screen's own load opens nothing more: that screen was given the address", async () => {
@@ -384,6 +462,7 @@ describe('loadAndOpenPDF of what a site sends', () => {
       ['with its header ending at byte 1024', 'application/octet-stream', `${'x'.repeat(1019)}${PAPER}`],
     ])('(%s) is saved and shown', async (_, type, body) => {
       files.set(`${DIR}/xyz.pdf`, EARLIER);
+      await noteSavedFile(`${DIR}/xyz.pdf`, { source: normalForm(ADDRESS) });
       respond(async () => ({ status: 200, body, headers: { 'Content-Type': type } }));
       await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: true })).outcome;
       expect(savedFiles()).toEqual({ 'xyz.pdf': body });
@@ -427,9 +506,14 @@ describe('loadAndOpenPDF of what a site sends', () => {
       ['the link first and finishing first', [LINK, DOWNLOAD], [LINK, DOWNLOAD]],
     ])('are both saved whole, each under a name of its own: %s', async (_, starts, finishes) => {
       for (const earlier of [false, true]) {
+        // The library's file goes with the rest.
+        await closeLibrary();
         files.clear();
         requests.length = 0;
-        if (earlier) files.set(`${DIR}/fulltext.pdf`, EARLIER);
+        if (earlier) {
+          files.set(`${DIR}/fulltext.pdf`, EARLIER);
+          await noteSavedFile(`${DIR}/fulltext.pdf`, { source: normalForm(LINK) });
+        }
         const answer = answerLater();
         const outcomes = [];
         for (const url of starts) {
@@ -441,7 +525,7 @@ describe('loadAndOpenPDF of what a site sends', () => {
 
         const saved = savedFiles();
         const [first, second] = [`%PDF-1.7 from ${starts[0]}`, `%PDF-1.7 from ${starts[1]}`];
-        // The link replaces the saved copy of its name; the page download
+        // The link replaces its own saved copy; the page download
         // never replaces a file, and neither takes a name the other claimed.
         const linkName = earlier || starts[0] === LINK ? 'fulltext.pdf' : 'fulltext (1).pdf';
         const downloadName = linkName === 'fulltext.pdf' ? 'fulltext (1).pdf' : 'fulltext.pdf';

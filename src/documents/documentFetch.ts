@@ -4,16 +4,19 @@ import { errorText } from '../errorText';
 import { normalForm } from '../platform/address';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
 import { cancelSignal, downloadToFile, fileNamesIn, isCancelledDownload, type BodyCheck, type DownloadControl } from '../platform/download';
-import { openWithAnotherApp } from '../platform/files';
+import { moveFile, openWithAnotherApp } from '../platform/files';
 import { showToast } from '../platform/toast';
 import type { DocumentKind, ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
 import { downloadFailureText } from './downloadFailures';
 import { FetchProgress, forgetDialog, registerDialog, setHidden, type HiddenDownload } from './downloadsUnderWay';
-import { fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
-import { bareType, isPdfDownload, typeToOffer } from './fileTypes';
+import { fileNameOf, fitFileName, pageDownloadFileName, pdfFileName } from './fileNames';
+import { isPageOrMessageType, isPdfDownload, typeToOffer } from './fileTypes';
+import { noteSavedFile, recordedSources } from './library';
 import type { PaperFacts } from './paperFacts';
-import { NotAPdfError, pdfBodyCheck } from './pdfBody';
+import { chooseFileName } from './paperIdentity';
+import { PDF_HEADER_WINDOW, holdsPdfHeader, pdfBodyCheck } from './pdfBody';
+import { NotTheFileError, isPageForTheUser } from './siteReplies';
 
 /** What the web view said of a file that a page downloaded. */
 export interface PageDownloadResponse {
@@ -59,15 +62,23 @@ interface RunningFetch {
   serverType: string | null | undefined;
   /** By route key: a screen waits once, however often it asks. */
   waiters: Map<string, Waiter>;
-  /** The path of the saved file. */
-  saved: Promise<string>;
-  /** Another app is offered a saved file once, whoever asked for it. */
-  offered: boolean;
+  saved: Promise<SavedDocument>;
+  /**
+   * Whether its outcome has been shown: one viewer, one page of what the
+   * site sent, or one offer to other apps, however many screens waited.
+   */
+  shown: boolean;
   progress: FetchProgress;
   /** Stops the download; for when no screen waits for it any more. */
   stop(): void;
   /** Its entry at the head of Saved papers, while a waiter's dialog is hidden. */
   outOfSight: HiddenDownload;
+}
+
+/** A saved file, and what it turned out to be. */
+interface SavedDocument {
+  path: string;
+  kind: DocumentKind;
 }
 
 let dialogCount = 0;
@@ -104,9 +115,10 @@ const claimedPaths = countedSet();
  * body that is not a PDF is not saved.
  *
  * A link's PDF is saved under the text after the address's last "/" and
- * replaces a saved file of that name, never one that another fetch is
- * writing. A PDF that a page downloaded is saved under the name its response
- * gave, and never replaces a file.
+ * replaces only a file that the same address saved, never one that another
+ * fetch is writing; another paper's name gets " (1)". A PDF that a page
+ * downloaded is saved under the name its response gave, and never replaces
+ * a file.
  */
 export function loadAndOpenPDF(screen: ScreenContext, address: string, request: DocumentRequest): Promise<void> {
   return fetchDocument(screen, address, 'pdf', request);
@@ -144,16 +156,16 @@ async function fetchDocument(
 ): Promise<void> {
   const { navigation } = screen;
   const key = normalForm(address);
-  let fetch = running.get(key);
-  if (fetch === undefined) {
+  let joined = running.get(key);
+  if (joined === undefined) {
     const progress = new FetchProgress();
     const { signal, cancel } = cancelSignal();
     const started: RunningFetch = {
       kind,
       serverType: request.pageDownload?.mimeType,
       waiters: new Map(),
-      saved: save(address, kind, request.pageDownload, { signal, onProgress: (value) => progress.set(value) }),
-      offered: false,
+      saved: save(address, kind, request, { signal, onProgress: (value) => progress.set(value) }),
+      shown: false,
       progress,
       stop: () => {
         // A new request of the address starts afresh, not this cancelled one.
@@ -175,9 +187,9 @@ async function fetchDocument(
     // Screens that cancelled no longer wait for it.
     started.saved.catch(() => {});
     running.set(key, started);
-    fetch = started;
+    joined = started;
   }
-  const current = fetch;
+  const fetch = joined;
 
   const waiting = fetch.waiters.get(screen.routeKey);
   if (waiting !== undefined) {
@@ -198,53 +210,51 @@ async function fetchDocument(
     showsWhatTheSiteSent: request.showsWhatTheSiteSent,
     cancelled: new Promise((resolve) => (cancelWaiting = resolve)),
     cancel: () => {
-      if (current.waiters.get(screen.routeKey) !== waiter) return;
-      current.waiters.delete(screen.routeKey);
+      if (fetch.waiters.get(screen.routeKey) !== waiter) return;
+      fetch.waiters.delete(screen.routeKey);
       closeDialog(navigation, waiter.dialogId);
       cancelWaiting();
-      noteHidden(current);
+      noteHidden(fetch);
       // A screen whose dialog back hid still waits for the file.
-      if (current.waiters.size === 0) current.stop();
+      if (fetch.waiters.size === 0) fetch.stop();
     },
     hidden: false,
   };
   waiter.dialogId = showDialog(navigation, fetch, waiter);
   fetch.waiters.set(screen.routeKey, waiter);
 
-  let savePath;
+  // Every waiter hears the outcome in the order it asked; the first one
+  // still on the stack shows it, on top of the stack, for all of them. One
+  // whose page has been closed meanwhile has nothing to show it on: the file
+  // is saved all the same.
+  const showsOutcome = () => !fetch.shown && isOnStack(waiter.screen) && (fetch.shown = true);
+  let saved;
   try {
     const outcome = await Promise.race([fetch.saved, waiter.cancelled.then(() => null)]);
     // The user chose to stop: no failure to tell.
     if (outcome === null) return;
-    savePath = outcome;
+    saved = outcome;
   } catch (error) {
     fetch.waiters.delete(screen.routeKey);
     closeDialog(navigation, waiter.dialogId);
-    if (isNotWhatWasAsked(error) && waiter.showsWhatTheSiteSent && isOnStack(waiter.screen)) {
+    if (isPageForTheUser(error) && waiter.showsWhatTheSiteSent && showsOutcome()) {
       navigation.dispatch(StackActions.push('WebViewPage', { url: address }));
     }
     throw new Error(`${fetch.kind === 'pdf' ? 'Error downloading PDF file' : 'Error downloading file'}: ${errorText(error)}`);
   }
   fetch.waiters.delete(screen.routeKey);
   closeDialog(navigation, waiter.dialogId);
-  // The page that asked may have been closed meanwhile; the file is saved
-  // all the same, but there is nothing to show it on top of.
-  if (!isOnStack(waiter.screen)) return;
-  if (fetch.kind === 'pdf') {
-    navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: savePath }));
-  } else if (!fetch.offered) {
-    fetch.offered = true;
-    await offer(savePath, fetch.serverType);
+  if (!showsOutcome()) return;
+  if (saved.kind === 'pdf') {
+    navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: saved.path }));
+  } else {
+    await offer(saved.path, fetch.serverType);
   }
 }
 
 // One download, whoever waits for it; its failure is told once.
-async function save(
-  address: string,
-  kind: DocumentKind,
-  pageDownload: PageDownloadResponse | undefined,
-  control: DownloadControl,
-): Promise<string> {
+async function save(address: string, kind: DocumentKind, request: DocumentRequest, control: DownloadControl): Promise<SavedDocument> {
+  const { pageDownload } = request;
   const fileName =
     pageDownload === undefined
       ? fitFileName(fileNameOf(address))
@@ -252,48 +262,79 @@ async function save(
   // A PDF goes with the app's own User-Agent; another file with the web
   // view's, which the site gave the download to.
   const userAgent = kind === 'pdf' ? downloadUserAgent : (pageDownload?.userAgent ?? downloadUserAgent);
+  const found = { pdf: false };
   try {
     const directory = await getApplicationDocumentsDirectory();
-    const savePath = await claimSavePath(directory, fileName, { replacesSaved: pageDownload === undefined });
+    const source = normalForm(address);
+    let savePath = await claimSavePath(directory, fileName, source, { replacesOwn: pageDownload === undefined });
     try {
       await downloadToFile(
         address,
         savePath,
         { 'User-Agent': userAgent },
-        kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload),
+        kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload, found),
         control,
       );
+      if (found.pdf) savePath = await movedToPaperName(directory, savePath, source);
+      // Recorded before anyone is shown the file, so that the viewer finds
+      // the record it adds to.
+      await noteSavedFile(savePath, { source, askingPage: request.askingPage ?? null, facts: await factsOf(request) });
     } finally {
       claimedPaths.delete(savePath);
     }
-    return savePath;
+    return { path: savePath, kind: found.pdf ? 'pdf' : kind };
   } catch (error) {
     if (!isCancelledDownload(error)) showToast(downloadFailureText(error, kind));
     throw error;
   }
 }
 
-/** A page the site sent where the web view had been given a file: a sign-in, a check. */
-class NotTheFileError extends Error {
-  constructor(sent: string, reported: string) {
-    super(`Not the file: the site sent ${sent} where the web view was given ${reported}`);
-    this.name = 'NotTheFileError';
+// A file that the site sent as a generic download ("download.aspx",
+// "456.bin") and that is a PDF is kept as a paper, under a PDF's name,
+// which it claims in place of the one it was downloaded under.
+async function movedToPaperName(directory: string, savePath: string, source: string): Promise<string> {
+  const name = fileNameOf(savePath);
+  if (pdfFileName(name) === name) return savePath;
+  const paperPath = await claimSavePath(directory, pdfFileName(name), source, { replacesOwn: false });
+  try {
+    await moveFile(savePath, paperPath);
+  } catch (error) {
+    claimedPaths.delete(paperPath);
+    throw error;
+  }
+  claimedPaths.delete(savePath);
+  return paperPath;
+}
+
+// The page's facts are read while the file downloads; a reading that has
+// not come by then is not waited for long.
+const FACTS_WAIT_MS = 2000;
+
+async function factsOf({ paperFacts }: DocumentRequest): Promise<PaperFacts | null> {
+  if (paperFacts === undefined) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), FACTS_WAIT_MS);
+  });
+  try {
+    return await Promise.race([paperFacts.catch(() => null), late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-const isNotWhatWasAsked = (error: unknown) => error instanceof NotAPdfError || error instanceof NotTheFileError;
-
-const isHtml = (type: string | null | undefined) => bareType(type) === 'text/html';
-
-// The web view hands on only what it does not show; an HTML page in the
-// app's answer for it is the site asking for something, not the file.
-function fileBodyCheck(pageDownload: PageDownloadResponse | undefined): BodyCheck | undefined {
+// The web view hands on only what it does not show. A reply that is a page
+// or a message (a sign-in, a check, {"code":401}) where it was given a file
+// of another type is the site asking for something, not the file; a reply
+// whose first bytes are a PDF's is a paper, whatever its type.
+function fileBodyCheck(pageDownload: PageDownloadResponse | undefined, found: { pdf: boolean }): BodyCheck {
   const reported = pageDownload?.mimeType ?? '';
-  if (reported === '' || isHtml(reported)) return undefined;
   return {
-    firstBytes: 0,
-    accept({ contentType }) {
-      if (contentType !== null && isHtml(contentType)) throw new NotTheFileError(contentType, reported);
+    firstBytes: PDF_HEADER_WINDOW,
+    accept({ firstBytes, contentType }) {
+      found.pdf = holdsPdfHeader(firstBytes);
+      if (found.pdf || reported === '' || isPageOrMessageType(reported)) return;
+      if (contentType !== null && isPageOrMessageType(contentType)) throw new NotTheFileError(contentType, reported);
     },
   };
 }
@@ -310,11 +351,21 @@ async function offer(path: string, serverType: string | null | undefined): Promi
 }
 
 // The name is chosen and claimed in one step, so that no other fetch can
-// choose it in between.
-async function claimSavePath(directory: string, fileName: string, { replacesSaved }: { replacesSaved: boolean }) {
-  const listed = replacesSaved ? new Set<string>() : new Set(await fileNamesIn(directory));
-  const isTaken = (candidate: string) => listed.has(candidate) || claimedPaths.has(`${directory}/${candidate}`);
-  const path = `${directory}/${uniqueFileName(fileName, isTaken)}`;
+// choose it in between. The directory is read last: a fetch that finishes
+// meanwhile has its file listed, or is still claiming its name (it records
+// the file before it lets the name go).
+async function claimSavePath(directory: string, fileName: string, source: string, { replacesOwn }: { replacesOwn: boolean }) {
+  const recorded = await recordedSources();
+  const onDisk = new Set(await fileNamesIn(directory));
+  const name = chooseFileName({
+    name: fileName,
+    source,
+    replacesOwn,
+    onDisk,
+    recorded,
+    isClaimed: (candidate) => claimedPaths.has(`${directory}/${candidate}`),
+  });
+  const path = `${directory}/${name}`;
   claimedPaths.add(path);
   return path;
 }

@@ -1,4 +1,8 @@
+import { HttpStatusError } from '../platform/download';
 import { downloadFailureText } from './downloadFailures';
+import { NotAPdfError } from './pdfBody';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
 
 describe('downloadFailureText', () => {
   it.each([
@@ -34,6 +38,12 @@ describe('downloadFailureText', () => {
     ['SSL handshake aborted: ssl=0x7a1c: I/O error during system call, Connection reset by peer', 'no secure connection to the site'],
     ['Hostname pdf.mirror.example not verified:\n    certificate: sha256/AAAA', 'no secure connection to the site'],
     ['Unexpected FileStorage response with no file.', 'the file could not be saved'],
+    ['Could not write the file: write failed: EIO (I/O error)', 'the file could not be saved'],
+    // src/platform/storageFull.ts, for a download that failed for want of storage.
+    ['Storage full: 180000000 bytes free (Could not write the file: write failed: ENOSPC (No space left on device))', "the phone's storage is full (180 MB free)"],
+    ['Storage full: 0 bytes free (Download interrupted.)', "the phone's storage is full (0 B free)"],
+    ['Storage full: 1000000 bytes free (Download interrupted.)', "the phone's storage is full (1.0 MB free)"],
+    ['Storage full: free space unknown (Could not write the file: write failed: ENOSPC (No space left on device))', "the phone's storage is full"],
     ['Unexpected FileStorage response file: null', 'the file could not be saved'],
     // ReactNativeBlobUtilFS.mv
     ['Source file at path `/data/user/0/com.vantorel.literature/files/.download-m1-1.part` does not exist', 'the file could not be saved'],
@@ -52,13 +62,31 @@ describe('downloadFailureText', () => {
   });
 
   it.each([
-    ['pdf', 'Not a PDF file: the site sent text/html without "%PDF-" in its first 1024 bytes', 'PDF not downloaded: the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
-    ['pdf', 'Not a PDF file: the site sent an empty body', 'PDF not downloaded: the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
     ['file', 'Not the file: the site sent text/html where the web view was given text/csv', 'File not downloaded: the site sent a page instead of the file (it may want you to sign in or pass a check)'],
     ['file', 'Http status error [403]', 'File not downloaded: the site refused access (HTTP 403)'],
     ['file', 'Download interrupted.', 'File not downloaded: the connection broke off'],
+    ['file', 'Storage full: 524288 bytes free (Download interrupted.)', "File not downloaded: the phone's storage is full (524 kB free)"],
   ] as const)('for a %s, %j says %j', (kind, message, text) => {
     expect(downloadFailureText(new Error(message), kind)).toBe(text);
+  });
+
+  it.each([
+    [{ firstBytes: bytes('<html>'), contentType: 'text/html' }, 'the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
+    [{ firstBytes: bytes('<html>'), contentType: 'application/pdf' }, 'the file is damaged or is not a PDF'],
+    [{ firstBytes: bytes(''), contentType: 'application/pdf' }, 'the site sent nothing'],
+  ])('for a body that is not a PDF (%o) says %j', (body, reason) => {
+    expect(downloadFailureText(new NotAPdfError(body), 'pdf')).toBe(`PDF not downloaded: ${reason}`);
+  });
+
+  it.each([
+    [403, 'text/html', 'the site asks you to sign in or pass a check (HTTP 403)'],
+    [503, 'application/xhtml+xml', 'the site asks you to sign in or pass a check (HTTP 503)'],
+    [429, 'text/html', 'the site asks you to sign in or pass a check (HTTP 429)'],
+    [403, 'text/plain', 'the site refused access (HTTP 403)'],
+    [503, null, 'the site has a problem (HTTP 503)'],
+    [404, 'text/html', 'the site does not have it (HTTP 404)'],
+  ] as const)('for status %i with %j says %j', (status, type, reason) => {
+    expect(downloadFailureText(new HttpStatusError(status, type), 'pdf')).toBe(`PDF not downloaded: ${reason}`);
   });
 
   // A message that merely holds another's text is not that failure: the

@@ -1,5 +1,9 @@
 import { errorText } from '../errorText';
+import { STORAGE_FULL } from '../platform/storageFull';
 import type { DocumentKind } from '../routes';
+import { NotAPdfError } from './pdfBody';
+import { formatSize } from './savedPapers';
+import { isWall } from './siteReplies';
 
 // The failures a fetch raises, by the texts that reach it: the app's own
 // (src/platform/download.ts, the documents directory, the checks of a whole
@@ -17,9 +21,6 @@ const REASONS: readonly (readonly [RegExp, string])[] = [
   [/^No data received for \d+ s$/, 'too slow: the site stopped sending it'],
   [/^Download interrupted\.$/, 'the connection broke off'],
   [/^Too many redirects/, 'too many redirects'],
-  // The app's own check of a whole body (pdfBody.ts): sites answer a paper's
-  // address with a sign-in form or a "verify you are human" page, status 200.
-  [/^Not a PDF file: /, 'the site sent a page instead of the paper (it may want you to sign in or pass a check)'],
   [/^Not the file: /, 'the site sent a page instead of the file (it may want you to sign in or pass a check)'],
   [/^Redirect /, 'the site redirected to an address the app cannot follow'],
   [/Trust anchor for certification path|Chain validation failed|SSL handshake|Hostname \S+ not verified/, 'no secure connection to the site'],
@@ -27,7 +28,7 @@ const REASONS: readonly (readonly [RegExp, string])[] = [
   // open the file to write into; the rest come from moving the whole file
   // into place, or from a documents directory out of reach.
   [
-    /^Unexpected FileStorage response|^Source file at path|^mv failed|^Not a file path|^Unable to get application documents directory|^No documents directory implementation/,
+    /^Unexpected FileStorage response|^Could not write the file: |^Source file at path|^mv failed|^Not a file path|^Unable to get application documents directory|^No documents directory implementation/,
     'the file could not be saved',
   ],
 ];
@@ -39,13 +40,30 @@ function statusReason(status: number): string {
   return `the site answered HTTP ${status}`;
 }
 
-/** What a user is told of a fetch of a PDF or another file that failed with `error`. */
-export function downloadFailureText(error: unknown, kind: DocumentKind): string {
+function storageReason(message: string): string {
+  const free = /^(\d+) bytes free/.exec(message.slice(STORAGE_FULL.length))?.[1];
+  return `the phone's storage is full${free === undefined ? '' : ` (${formatSize(Number(free))} free)`}`;
+}
+
+// The app's own check of a whole body (pdfBody.ts): sites answer a paper's
+// address with a sign-in form or a "verify you are human" page, status 200.
+const NOT_A_PDF = {
+  empty: 'the site sent nothing',
+  page: 'the site sent a page instead of the paper (it may want you to sign in or pass a check)',
+  damaged: 'the file is damaged or is not a PDF',
+} as const;
+
+function reasonFor(error: unknown): string {
+  if (error instanceof NotAPdfError) return NOT_A_PDF[error.reason];
+  if (isWall(error)) return `the site asks you to sign in or pass a check (HTTP ${error.status})`;
   const message = errorText(error);
   const status = /^Http status error \[(\d+)\]$/.exec(message)?.[1];
-  const reason =
-    status !== undefined
-      ? statusReason(Number(status))
-      : (REASONS.find(([pattern]) => pattern.test(message))?.[1] ?? 'something went wrong');
-  return `${kind === 'pdf' ? 'PDF' : 'File'} not downloaded: ${reason}`;
+  if (status !== undefined) return statusReason(Number(status));
+  if (message.startsWith(STORAGE_FULL)) return storageReason(message);
+  return REASONS.find(([pattern]) => pattern.test(message))?.[1] ?? 'something went wrong';
+}
+
+/** What a user is told of a fetch of a PDF or another file that failed with `error`. */
+export function downloadFailureText(error: unknown, kind: DocumentKind): string {
+  return `${kind === 'pdf' ? 'PDF' : 'File'} not downloaded: ${reasonFor(error)}`;
 }

@@ -1,4 +1,4 @@
-import { dispositionFileName, fileNameOf, fitFileName, pageDownloadFileName, uniqueFileName } from './fileNames';
+import { dispositionFileName, fileNameOf, fitFileName, pageDownloadFileName, pdfFileName, uniqueFileName } from './fileNames';
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
 /** Whether `text` survives a trip through UTF-8, as a file name must: no half of a surrogate pair. */
@@ -74,6 +74,24 @@ describe('pageDownloadFileName', () => {
   });
 });
 
+describe('pdfFileName', () => {
+  it.each([
+    ['paper.pdf', 'paper.pdf'],
+    ['PAPER.PDF', 'PAPER.PDF'],
+    ['download.aspx', 'download.pdf'],
+    ['456.bin', '456.pdf'],
+    ['fetch.PHP', 'fetch.pdf'],
+    ['view.jsp', 'view.pdf'],
+    ['get.do', 'get.pdf'],
+    ['S0140-6736', 'S0140-6736.pdf'],
+    ['paper.doc', 'paper.doc.pdf'],
+    ['10.1016', '10.1016.pdf'],
+    ['.bin', 'document.pdf'],
+  ])('%s is saved as %s', (name, saved) => {
+    expect(pdfFileName(name)).toBe(saved);
+  });
+});
+
 describe('fitFileName', () => {
   it.each([
     ['a short name', 'xyz.pdf'],
@@ -103,6 +121,17 @@ describe('fitFileName', () => {
     expect(bytes(fitted)).toBeLessThanOrEqual(255);
     expect(bytes(fitted)).toBeGreaterThan(250);
     expect(wholeCharacters(fitted)).toBe(true);
+  });
+
+  it.each([
+    ['three-byte characters', '%E8%A1%A5', /^(%E8%A1%A5)+-[0-9a-f]{8}\.pdf$/],
+    ['two-byte characters', '%C3%A9', /^(%C3%A9)+-[0-9a-f]{8}\.pdf$/],
+    ['four-byte characters', '%F0%9F%98%80', /^(%F0%9F%98%80)+-[0-9a-f]{8}\.pdf$/],
+    ['single escapes', '%41', /^(%41)+-[0-9a-f]{8}\.pdf$/],
+  ])('cuts an escaped name of %s between whole characters', (_, escape, form) => {
+    const fitted = fitFileName(`${escape.repeat(Math.ceil(300 / escape.length))}.pdf`);
+    expect(fitted).toMatch(form);
+    expect(bytes(fitted)).toBeLessThanOrEqual(255);
   });
 
   it('uses every byte a file name may have', () => {
@@ -158,6 +187,31 @@ describe('dispositionFileName', () => {
     ["attachment;filename*=UTF-8'en'paper%20one.pdf ", 'paper one.pdf'],
     ["attachment; filename* = UTF-8''spaced.pdf", 'spaced.pdf'],
     ["attachment; filename*=utf-8'en'%ZZ.pdf; filename=fallback.pdf", 'fallback.pdf'],
+    // A plain name %-escaped, as Chinese sites send it: UTF-8, else GBK.
+    ['attachment; filename=%E8%A1%A5%E5%85%85%E6%9D%90%E6%96%99.pdf', '补充材料.pdf'],
+    ['attachment; filename="%D2%BD%D1%A7%C2%DB%CE%C4.pdf"', '医学论文.pdf'],
+    ['attachment; filename="100%25.pdf"', '100%.pdf'],
+    // Escapes that make no character stay as sent.
+    ['attachment; filename="50%.pdf"', '50%.pdf'],
+    ['attachment; filename="%FF%FE.pdf"', '%FF%FE.pdf'],
+    // The extended name in the set it declares.
+    ["attachment; filename*=GBK''%D2%BD%D1%A7.pdf; filename=\"fallback.pdf\"", '医学.pdf'],
+    ["attachment; filename*=gb2312''%D2%BD%D1%A7%C2%DB%CE%C4.pdf", '医学论文.pdf'],
+    ["attachment; filename*=GB18030''%81%30%81%30%90%30%81%30.pdf", '\u0080\u{10000}.pdf'],
+    ["attachment; filename*=ISO-8859-1''caf%E9.pdf", 'café.pdf'],
+    // Never read in the wrong set: the plain name instead.
+    ["attachment; filename*=UTF-8''%B2%B9%B3%E4.pdf; filename=\"buchong.pdf\"", 'buchong.pdf'],
+    ["attachment; filename*=Shift_JIS''%88%E3.pdf; filename=\"fallback.pdf\"", 'fallback.pdf'],
+    ["attachment; filename*=GBK''%D2%FF.pdf; filename=\"fallback.pdf\"", 'fallback.pdf'],
+    ["attachment; filename*=UTF-8''%E5%8C%BB%E5%AD%A6.pdf", '医学.pdf'],
+    ["attachment; filename*=UTF-8''%E5%8C%BB%E5.pdf", null],
+    // RFC 2047 words, which mail-minded servers send.
+    ['attachment; filename="=?UTF-8?B?6KGl5YWF5p2Q5paZ?=.pdf"', '补充材料.pdf'],
+    ['attachment; filename="=?GBK?Q?=D2=BD=D1=A7?= =?GBK?Q?=C2=DB=CE=C4?=.pdf"', '医学论文.pdf'],
+    ['attachment; filename="=?KOI8-R?B?5cTJzsnDwQ==?=.pdf"', '=?KOI8-R?B?5cTJzsnDwQ==?=.pdf'],
+    // UTF-8 bytes that reached the app one per character.
+    ['attachment; filename="è¡¥å\u0085\u0085.pdf"', '补充.pdf'],
+    ['attachment; filename="café.pdf"', 'café.pdf'],
     ['inline', null],
     ['', null],
   ])('%j gives %j', (header, name) => {

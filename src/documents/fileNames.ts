@@ -1,5 +1,7 @@
 import mime from 'mime';
 
+import { decodeBytes, decodeUtf8 } from './charsets';
+
 // Android's file systems allow names of at most 255 bytes, counted in UTF-8.
 const MAX_NAME_BYTES = 255;
 // What " (1)" goes before, and what a long name keeps: its own extension.
@@ -13,22 +15,89 @@ export function fileNameOf(address: string): string {
 }
 
 /**
- * The file name a Content-Disposition header gives (RFC 6266): filename*
- * (RFC 8187, percent-encoded) before filename; null without either.
+ * The file name a Content-Disposition header gives (RFC 6266), read as
+ * Chromium reads it: `filename*` (RFC 8187) in the character set it
+ * declares, where the app knows that set; else `filename`, whose
+ * %-escapes and RFC 2047 words are decoded when they make whole
+ * characters; null without either. Never a name of replacement
+ * characters: what cannot be read is left as it came, or skipped.
  */
 export function dispositionFileName(contentDisposition: string | null | undefined): string | null {
   if (!contentDisposition) return null;
   const extended = /(?:^|;)\s*filename\*\s*=\s*([^';]*)'[^']*'([^;]*)/i.exec(contentDisposition);
   if (extended) {
-    try {
-      return decodeURIComponent(extended[2]!.trim());
-    } catch {
-      // A broken encoding: fall back to the plain name.
-    }
+    const bytes = escapedBytes(extended[2]!.trim());
+    const decoded = bytes === null ? null : decodeBytes(bytes, extended[1]!);
+    if (decoded !== null && decoded !== '') return decoded;
   }
   const plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/i.exec(contentDisposition);
   if (!plain) return null;
-  return plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2]!.trim();
+  return decodePlainName(plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2]!.trim());
+}
+
+// The bytes that a %-escaped text stands for; null where a "%" starts no escape.
+function escapedBytes(text: string): number[] | null {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; ) {
+    if (text[i] === '%') {
+      if (!/^[0-9A-Fa-f]{2}$/.test(text.slice(i + 1, i + 3))) return null;
+      bytes.push(parseInt(text.slice(i + 1, i + 3), 16));
+      i += 3;
+    } else {
+      const code = text.codePointAt(i)!;
+      // Only ASCII may stand unescaped in an extended value.
+      if (code > 0x7f) return null;
+      bytes.push(code);
+      i += 1;
+    }
+  }
+  return bytes;
+}
+
+// RFC 2047: "=?charset?B?base64?=" or "=?charset?Q?quoted?=".
+const ENCODED_WORD = /=\?([^?\s]+)\?([BbQq])\?([^?\s]*)\?=/g;
+
+function decodePlainName(name: string): string {
+  if (ENCODED_WORD.test(name)) {
+    ENCODED_WORD.lastIndex = 0;
+    // Whitespace between two encoded words is not part of the text.
+    const joined = name.replace(/\?=\s+=\?/g, '?==?');
+    const decoded = joined.replace(ENCODED_WORD, (word, charset: string, encoding: string, text: string) => {
+      const bytes = encoding.toUpperCase() === 'B' ? base64Bytes(text) : escapedBytes(text.replace(/_/g, ' ').replace(/=/g, '%'));
+      return (bytes && decodeBytes(bytes, charset)) ?? word;
+    });
+    return decoded;
+  }
+  // Raw bytes that reached the app one per character (ISO-8859-1) are read
+  // as UTF-8 where they form it; a server's own Latin-1 name stays as it is.
+  if (/[\u0080-\u00ff]/.test(name) && !/[^\u0000-\u00ff]/.test(name)) {
+    return decodeUtf8([...name].map((character) => character.charCodeAt(0))) ?? name;
+  }
+  // A %-escaped name, as Chinese sites send them: UTF-8, else GBK, the
+  // site's own pages' set; an escape that makes neither stays as sent.
+  if (/%[0-9A-Fa-f]{2}/.test(name) && !/[^\u0000-\u007f]/.test(name)) {
+    const bytes = escapedBytes(name);
+    if (bytes !== null) return decodeUtf8(bytes) ?? decodeBytes(bytes, 'gbk') ?? name;
+  }
+  return name;
+}
+
+function base64Bytes(text: string): number[] | null {
+  const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const digits = text.replace(/=+$/, '');
+  if ([...digits].some((digit) => !ALPHABET.includes(digit)) || digits.length % 4 === 1) return null;
+  const bytes: number[] = [];
+  let bits = 0;
+  let value = 0;
+  for (const digit of digits) {
+    value = (value << 6) | ALPHABET.indexOf(digit);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes.push((value >> bits) & 0xff);
+    }
+  }
+  return bytes;
 }
 
 /** What a page's download said of itself: where it is saved comes from this. */
@@ -50,10 +119,25 @@ export function pageDownloadFileName(
   { pdf }: { pdf: boolean },
 ): string {
   const name = plainName(dispositionFileName(contentDisposition) ?? '') || addressFileName(address) || FALLBACK_NAME;
-  if (pdf) return PDF_ENDING.test(name) ? name : `${name}.pdf`;
+  if (pdf) return pdfFileName(name);
   if (ENDING.test(name)) return name;
   const extension = mimeType ? mime.getExtension(mimeType) : null;
   return extension ? `${name}.${extension}` : name;
+}
+
+// Extensions that say nothing of what a file is: generic downloads, and the
+// scripts that served it.
+const GENERIC_ENDING = /\.(?:bin|dat|tmp|download|aspx?|ashx|axd|php\d?|jspx?|do|action|cgi|pl|cfm)$/i;
+
+/**
+ * The name a paper is saved under: `name` ending in ".pdf". An extension
+ * that says nothing of the file (".bin", ".aspx", ".php", ...) is replaced;
+ * any other is kept, before ".pdf".
+ */
+export function pdfFileName(name: string): string {
+  if (PDF_ENDING.test(name)) return name;
+  const stem = name.replace(GENERIC_ENDING, '');
+  return `${stem || FALLBACK_NAME}.pdf`;
 }
 
 /** `name` shortened to fit a file name, with its extension, if any, kept. */
@@ -106,11 +190,15 @@ function fitWithSuffix(name: string, suffix: string): string {
   return `${cutToBytes(stem, MAX_NAME_BYTES - utf8(tail).length)}${tail}`;
 }
 
-// Cuts between characters, never inside a surrogate pair.
+// A name's characters: a code point, or the %-escapes of one UTF-8
+// character (a name taken from an address keeps them), or a lone escape.
+const CHARACTER = /%(?:[C-Dc-d][0-9A-Fa-f]%[89ABab][0-9A-Fa-f]|[Ee][0-9A-Fa-f](?:%[89ABab][0-9A-Fa-f]){2}|[Ff][0-7](?:%[89ABab][0-9A-Fa-f]){3}|[0-9A-Fa-f]{2})|[\s\S]/gu;
+
+// Cuts between characters, never inside a surrogate pair or an escape.
 function cutToBytes(text: string, maxBytes: number): string {
   let cut = '';
   let bytes = 0;
-  for (const character of text) {
+  for (const [character] of text.matchAll(CHARACTER)) {
     bytes += utf8(character).length;
     if (bytes > maxBytes) break;
     cut += character;

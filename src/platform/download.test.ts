@@ -11,7 +11,7 @@ import {
   type DownloadProgress,
 } from './download';
 
-const { files, requests, respond, MockTransferError } = blobUtilMock;
+const { files, requests, respond, storage, MockTransferError, NO_SPACE_WRITE } = blobUtilMock;
 const DIR = '/docs';
 const SAVE = `${DIR}/paper.pdf`;
 const URL = 'https://pdf.mirror.example/pdf/10.1000/paper.pdf';
@@ -431,6 +431,64 @@ describe('the app in the background', () => {
     changeAppState('background');
     changeAppState('active');
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a phone whose storage is full', () => {
+  const GB = 1_000_000_000;
+  const failWith = (message: string, partialBody?: string) =>
+    respond(async () => {
+      throw new MockTransferError(message, partialBody);
+    });
+
+  // StatFs's free bytes count the system's reserve too: a phone full for
+  // apps still shows some.
+  it.each<[string, string, number, number, string]>([
+    ['a write without room, a reserve still shown', NO_SPACE_WRITE, 180_000_000, 64 * GB, `Storage full: 180000000 bytes free (${NO_SPACE_WRITE})`],
+    ['a write without room, with room again once the partial file is gone', NO_SPACE_WRITE, 20 * GB, 64 * GB, `Storage full: 20000000000 bytes free (${NO_SPACE_WRITE})`],
+    ['a write over the quota', 'Could not write the file: write failed: EDQUOT (Disk quota exceeded)', 6 * GB, 64 * GB, 'Storage full: 6000000000 bytes free (Could not write the file: write failed: EDQUOT (Disk quota exceeded))'],
+    // Android calls storage low under 5 % of it or 500 MiB, whichever is less.
+    ['another failed write on low storage', 'Could not write the file: write failed: EIO (I/O error)', 400_000_000, 64 * GB, 'Storage full: 400000000 bytes free (Could not write the file: write failed: EIO (I/O error))'],
+    ['another failed write on a small phone', 'Could not write the file: write failed: EIO (I/O error)', 300_000_000, 8 * GB, 'Storage full: 300000000 bytes free (Could not write the file: write failed: EIO (I/O error))'],
+    ['a file that could not be opened on low storage', 'Unexpected FileStorage response with no file.', 100_000, 64 * GB, 'Storage full: 100000 bytes free (Unexpected FileStorage response with no file.)'],
+    ['a body that stopped on storage as good as full', 'Download interrupted.', 1_000_000, 64 * GB, 'Storage full: 1000000 bytes free (Download interrupted.)'],
+  ])('names the storage for %s', async (_, message, free, total, expected) => {
+    files.set(SAVE, '%PDF earlier');
+    storage.free = free;
+    storage.total = total;
+    failWith(message, '%PDF-1.7 the pa');
+    await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(new Error(expected));
+    expect(filesInDir()).toEqual([SAVE]);
+    expect(files.get(SAVE)).toBe('%PDF earlier');
+  });
+
+  it.each<[string, string, number, number]>([
+    ['another failed write with room', 'Could not write the file: write failed: EIO (I/O error)', 600_000_000, 64 * GB],
+    ['another failed write on a small phone with room', 'Could not write the file: write failed: EIO (I/O error)', 500_000_000, 8 * GB],
+    ['a body that stopped on low storage', 'Download interrupted.', 100_000_000, 64 * GB],
+    ['a body that stopped with room', 'Download interrupted.', 20 * GB, 64 * GB],
+    ['a broken connection with no room at all', 'unexpected end of stream on http://pdf.mirror.example/...', 0, 64 * GB],
+  ])('leaves %s as it failed', async (_, message, free, total) => {
+    storage.free = free;
+    storage.total = total;
+    failWith(message);
+    await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(new Error(message));
+    expect(filesInDir()).toEqual([]);
+  });
+
+  it('names the storage for a write without room when the free space cannot be read', async () => {
+    jest.spyOn(blobUtilMock.default.fs, 'df').mockRejectedValue(Object.assign(new Error('statfs failed'), { code: 'EUNSPECIFIED' }));
+    failWith(NO_SPACE_WRITE);
+    await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(new Error(`Storage full: free space unknown (${NO_SPACE_WRITE})`));
+  });
+
+  it('saves the paper once there is room again', async () => {
+    files.set(SAVE, '%PDF earlier');
+    failWith(NO_SPACE_WRITE, '%PDF-1.');
+    await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(/^Storage full: /);
+    respond(async () => ({ status: 200, body: '%PDF-1.7 the paper' }));
+    await downloadToFile(URL, SAVE, HEADERS);
+    expect(files).toEqual(new Map([[SAVE, '%PDF-1.7 the paper']]));
   });
 });
 

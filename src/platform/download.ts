@@ -1,8 +1,8 @@
 import { AppState } from 'react-native';
 
-import { errorText } from '../errorText';
 import { resolveAddress } from './address';
 import { loadBlobUtil, type BlobUtil } from './blobUtil';
+import { storageFullError } from './storageFull';
 
 // react-native-blob-util streams the body to a file natively, so the body
 // never passes through JavaScript and memory stays bounded by one buffer.
@@ -38,6 +38,18 @@ export interface DownloadedBody {
   firstBytes: Uint8Array;
   /** The final response's Content-Type, as sent, or null without one. */
   contentType: string | null;
+}
+
+/** A final status outside 200-299, with the type of the body that came with it. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    /** The reply's Content-Type, as sent, or null without one. */
+    readonly contentType: string | null,
+  ) {
+    super(`Http status error [${status}]`);
+    this.name = 'HttpStatusError';
+  }
 }
 
 /** A look at a whole body before it is saved; `accept` throws to refuse it. */
@@ -109,13 +121,16 @@ export const isCancelledDownload = (error: unknown) => error instanceof Download
  * body goes into a temporary file of its own that replaces `savePath` only
  * once complete and accepted, so a failure never leaves a partial file nor
  * harms an earlier copy, and of overlapping downloads to one path the last to
- * finish wins with a whole file.
+ * finish wins with a whole file. A download that failed because the phone's
+ * storage is full fails with an error whose message starts with
+ * STORAGE_FULL (`./storageFull`).
  *
  * A body that breaks off (the connection, a time-out) after at least
  * MIN_RESUMABLE_BYTES, from a server that gave a validator (a strong ETag,
  * else Last-Modified), is kept for KEEP_PARTIAL_MS; the next download of the
  * same address asks only for the rest (Range, If-Range) and joins the two.
- * A cancel keeps nothing, not even a body kept from an earlier break.
+ * A cancel keeps nothing, not even a body kept from an earlier break, and
+ * neither does a full phone.
  */
 export async function downloadToFile(
   url: string,
@@ -178,12 +193,17 @@ export async function downloadToFile(
     if (download.resumable) await removeQuietly(recordPath);
   } catch (error) {
     await download.recordWrite;
-    const isBreak = download.brokeOff && !control.signal?.cancelled && !errorText(error).startsWith('Storage full: ');
-    const keep = isBreak && blobUtil !== undefined ? await partialToKeep(blobUtil, download, kept, tempPath) : null;
+    // A break on a phone that is full keeps nothing: asked with the part in
+    // place, as it would stay.
+    const isBreak = download.brokeOff && !control.signal?.cancelled && blobUtil !== undefined;
+    const keep = isBreak && (await storageFullError(error)) === null ? await partialToKeep(blobUtil!, download, kept, tempPath) : null;
     const leftovers = [tempPath, kept?.path].filter((path) => path !== undefined && path !== keep);
     await Promise.all(leftovers.map((path) => removeQuietly(path!)));
     if (download.resumable && keep === null) await removeQuietly(recordPath);
-    throw control.signal?.cancelled ? new DownloadCancelledError() : error;
+    if (control.signal?.cancelled) throw new DownloadCancelledError();
+    if (keep !== null) throw error;
+    // Asked once the partial file is gone, so the space it held counts as free.
+    throw (await storageFullError(error)) ?? error;
   } finally {
     claimed.forEach((path) => tempFilesInUse.delete(path));
   }
@@ -395,7 +415,9 @@ function noteResponse(blobUtil: BlobUtil, download: Download, path: string, resp
 
 async function fetchWhole(blobUtil: BlobUtil, download: Download, path: string): Promise<WholeBody> {
   const response = await fetchChain(blobUtil, download, path, download.headers, null);
-  if (response.status < 200 || response.status > 299) throw new Error(`Http status error [${response.status}]`);
+  if (response.status < 200 || response.status > 299) {
+    throw new HttpStatusError(response.status, headerValue(response.headers, 'content-type') ?? null);
+  }
   return { path, response };
 }
 

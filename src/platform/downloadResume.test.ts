@@ -10,7 +10,7 @@ import {
   type DownloadProgress,
 } from './download';
 
-const { files, modifiedTimes, requests, respond, MockTransferError } = blobUtilMock;
+const { files, modifiedTimes, requests, respond, storage, MockTransferError, NO_SPACE_WRITE } = blobUtilMock;
 const DIR = blobUtilMock.documentDir;
 const SAVE = `${DIR}/paper.pdf`;
 const URL = 'https://pdf.mirror.example/pdf/10.1000/big.pdf';
@@ -120,15 +120,24 @@ describe('a download that broke off', () => {
     expect(files.get(SAVE)).toBe(BODY);
   });
 
-  it('keeps nothing after a full phone', async () => {
+  it.each([
+    ['a write without room', NO_SPACE_WRITE, 180_000_000],
+    // With the part in place, as it would stay.
+    ['a body that stopped on a phone as good as full', 'Download interrupted.', 1_000_000],
+  ])('keeps nothing after %s, which is named so', async (_, message, free) => {
+    storage.free = free;
     respond(async () => {
-      throw new MockTransferError('Storage full: no space left for the file', BODY.slice(0, LENGTH / 2), {
-        status: 200,
-        headers: { ETag: '"v1"' },
-      });
+      throw new MockTransferError(message, BODY.slice(0, LENGTH / 2), { status: 200, headers: { ETag: '"v1"' } });
     });
-    await failedDownload();
+    await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(/^Storage full: /);
     expect(filesInDir()).toEqual([]);
+  });
+
+  it('keeps the part of a body that stopped on a phone with room', async () => {
+    storage.free = 20_000_000_000;
+    serve({ etags: ['"v1"'], breaks: [LENGTH / 2] });
+    await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(new Error('Download interrupted.'));
+    expect(filesInDir()).toHaveLength(2);
   });
 
   it('keeps nothing when the site refuses the address', async () => {

@@ -9,34 +9,65 @@ export interface FileEntry {
   modified: number;
 }
 
+interface ListedEntry {
+  filename: string;
+  type: string;
+  size: string;
+  lastModified: string;
+}
+
 /**
- * The regular files in `directory` whose names pass `accept`. Each is read
- * with stat, whose JS side turns the native strings for size and time into
- * numbers (fs.js; lstat would hand on the strings). A file removed between
- * the listing and its stat is left out.
+ * The regular files in `directory` whose names pass `accept`, from one
+ * native call: lstat of a folder answers every entry with its details
+ * (ReactNativeBlobUtilFS.lstat), with size and time as strings, which fs.js
+ * hands on as they are, and null for an entry that went between the listing
+ * and its stat. A missing folder fails with EUNSPECIFIED, as any other
+ * failure does: only then is the folder looked for.
  */
-export async function listFiles(directory: string, accept: (name: string) => boolean): Promise<FileEntry[]> {
+export async function listDirectory(directory: string, accept: (name: string) => boolean): Promise<FileEntry[]> {
   const { fs } = loadBlobUtil();
-  const names = (await fs.ls(directory)).filter(accept);
-  const entries = await Promise.all(
-    names.map(async (name): Promise<FileEntry | null> => {
-      const path = `${directory}/${name}`;
-      try {
-        const stat = await fs.stat(path);
-        if (stat.type !== 'file') return null;
-        return { name, path, size: stat.size, modified: stat.lastModified };
-      } catch {
-        return null;
-      }
-    }),
-  );
-  return entries.filter((entry) => entry !== null);
+  let entries: (ListedEntry | null)[];
+  try {
+    entries = (await fs.lstat(directory)) as unknown as (ListedEntry | null)[];
+  } catch (error) {
+    if (!(await fs.exists(directory))) return [];
+    throw error;
+  }
+  const files: FileEntry[] = [];
+  for (const entry of entries) {
+    if (entry === null || entry.type !== 'file' || !accept(entry.filename)) continue;
+    files.push({
+      name: entry.filename,
+      path: `${directory}/${entry.filename}`,
+      size: Number(entry.size) || 0,
+      modified: Number(entry.lastModified) || 0,
+    });
+  }
+  return files;
+}
+
+export interface StorageSpace {
+  /** Bytes free where the app keeps its files. */
+  free: number;
+}
+
+/** The space left in the app's own storage: fs.df() answers strings, under names its typing does not give. */
+export async function storageSpace(): Promise<StorageSpace> {
+  const answer = (await loadBlobUtil().fs.df()) as unknown as { internal_free?: string };
+  const free = Number(answer.internal_free);
+  if (!Number.isFinite(free) || free < 0) throw new Error('The free space is unknown');
+  return { free };
 }
 
 /** Deletes the file at `path`; a file that is already gone counts as deleted, where the library's unlink would fail. */
 export async function deleteFile(path: string): Promise<void> {
   const { fs } = loadBlobUtil();
   if (await fs.exists(path)) await fs.unlink(path);
+}
+
+/** Renames the file at `from` to `to`, over a file there (the library as patched). */
+export async function moveFile(from: string, to: string): Promise<void> {
+  await loadBlobUtil().fs.mv(from, to);
 }
 
 export type OpenWithResult = 'opened' | 'noApp';
@@ -57,4 +88,27 @@ export async function openWithAnotherApp(path: string, mime: string): Promise<Op
     if ((error as { code?: unknown } | null)?.code === 'ENOAPP') return 'noApp';
     throw error;
   }
+}
+
+// Copies made to hand a file on under another name; the apps given one may
+// read it for as long as they like, so they go only at the next start.
+const handOverFolder = () => `${loadBlobUtil().fs.dirs.CacheDir.replace(/\/+$/, '')}/handed-over`;
+let handOvers = 0;
+
+/** A copy of the file at `path` named `name`, in a folder of its own in the cache. */
+export async function copyForHandOver(path: string, name: string): Promise<string> {
+  const { fs } = loadBlobUtil();
+  handOvers += 1;
+  const folder = `${handOverFolder()}/${Date.now()}-${handOvers}`;
+  await fs.mkdir(folder);
+  const copy = `${folder}/${name}`;
+  await fs.cp(path, copy);
+  return copy;
+}
+
+/** Removes the copies that earlier hand-overs left. */
+export async function removeHandOverCopies(): Promise<void> {
+  const { fs } = loadBlobUtil();
+  const folder = handOverFolder();
+  if (await fs.exists(folder)) await fs.unlink(folder);
 }

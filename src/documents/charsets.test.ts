@@ -1,0 +1,79 @@
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+import { decodeBytes, decodeUtf8 } from './charsets';
+
+describe('decodeUtf8', () => {
+  it.each([
+    ['ASCII', [0x61, 0x2e, 0x70], 'a.p'],
+    ['Chinese', [0xe5, 0x8c, 0xbb, 0xe5, 0xad, 0xa6], '医学'],
+    ['the first and last two-byte characters', [0xc2, 0x80, 0xdf, 0xbf], '\u0080\u07ff'],
+    ['a four-byte character', [0xf0, 0x9f, 0x98, 0x80], '😀'],
+    ['the last code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
+  ])('reads %s', (_, bytes, text) => {
+    expect(decodeUtf8(bytes)).toBe(text);
+  });
+
+  it.each([
+    ['a character cut short', [0xe5, 0x8c]],
+    ['a lone continuation byte', [0x80]],
+    ['an overlong "/"', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
+    ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['GBK bytes', [0xb2, 0xb9, 0xb3, 0xe4]],
+  ])('refuses %s', (_, bytes) => {
+    expect(decodeUtf8(bytes)).toBeNull();
+  });
+});
+
+describe('decodeBytes', () => {
+  it.each([
+    ['GBK', [0xd2, 0xbd, 0xd1, 0xa7, 0x2e, 0x70, 0x64, 0x66], '医学.pdf'],
+    ['gb2312', [0xc2, 0xdb, 0xce, 0xc4], '论文'],
+    ['GB18030', [0x81, 0x30, 0x81, 0x30], '\u0080'],
+    ['ISO-8859-1', [0x63, 0x61, 0x66, 0xe9], 'café'],
+    ['us-ascii', [0x61], 'a'],
+    [' UTF-8 ', [0xc3, 0xa9], 'é'],
+  ])('reads %s', (charset, bytes, text) => {
+    expect(decodeBytes(bytes, charset)).toBe(text);
+  });
+
+  it.each([
+    ['a set the app does not know', [0x88, 0xe3], 'Shift_JIS'],
+    ['bytes past ASCII in ASCII', [0xe9], 'us-ascii'],
+    ['a GBK character cut short', [0xd2], 'gbk'],
+    ['a GBK byte that starts nothing', [0xff], 'gbk'],
+    ['a four-byte GB18030 form past the last pointer', [0xfe, 0x39, 0xfe, 0x39], 'gb18030'],
+  ])('gives nothing for %s', (_, bytes, charset) => {
+    expect(decodeBytes(bytes, charset)).toBeNull();
+  });
+
+  // Node's own decoder (ICU), which the kept index was made from, is the
+  // reference: random sequences of every form the decoder reads.
+  it('reads GB18030 as ICU does, or refuses where it fails', () => {
+    const reference = new NodeTextDecoder('gb18030', { fatal: true });
+    let seed = 7;
+    const random = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % below;
+    };
+    const forms = [
+      () => [random(0x80)],
+      () => [0x81 + random(0x7e), 0x40 + random(0xbf)],
+      () => [0x81 + random(0x7e), 0x30 + random(10), 0x81 + random(0x7e), 0x30 + random(10)],
+      () => [0x81 + random(4), 0x30 + random(10), 0x81 + random(0x7e), 0x30 + random(10)],
+    ];
+    for (let round = 0; round < 20000; round += 1) {
+      const bytes = forms[round % forms.length]!();
+      let expected: string | null;
+      try {
+        expected = reference.decode(Uint8Array.from(bytes));
+      } catch {
+        expected = null;
+      }
+      if (decodeBytes(bytes, 'gb18030') !== expected) {
+        throw new Error(`${bytes.map((b) => b.toString(16)).join(' ')}: ${decodeBytes(bytes, 'gb18030')} != ${expected}`);
+      }
+    }
+  });
+});

@@ -1,0 +1,206 @@
+import { createBlobUtilDocumentsDirectory } from '../platform/blobUtilDocumentsDirectory';
+import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
+import { DATA_DIR, FILES_DIR } from '../../test/androidApp';
+import { blobUtilMock, sqliteMock } from '../../test/mocks';
+import {
+  LIBRARY_SCHEMA_VERSION,
+  closeLibrary,
+  noteReading,
+  notePdfTitle,
+  noteSavedFile,
+  readingOf,
+} from './library';
+
+const DB_PATH = `${DATA_DIR}/databases/library.db`;
+const paper = (name: string) => `${FILES_DIR}/${name}`;
+
+const facts = { title: 'Aspirin and the heart', authors: ['Lee, Ann', 'Roe, Bo'], journal: 'Heart', year: '2021', doi: '10.1/x' };
+
+beforeEach(() => {
+  setDocumentsDirectoryImplementation(createBlobUtilDocumentsDirectory());
+});
+
+function warnings() {
+  return jest.spyOn(console, 'warn').mockImplementation(() => {});
+}
+
+/** The database's rows, read as another program would read the file. */
+async function rows(sql: string) {
+  const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
+  try {
+    return await database.getAllAsync<Record<string, unknown>>(sql);
+  } finally {
+    await database.closeAsync();
+  }
+}
+
+describe('the reading of a saved file', () => {
+  it('is kept across a restart of the app', async () => {
+    await noteSavedFile(paper('main.pdf'), { source: 'https://site.test/PMC1/pdf/main.pdf' });
+    expect(await readingOf(paper('main.pdf'))).toEqual({ lastPage: null, pageCount: null });
+    await noteReading(paper('main.pdf'), { page: 23, pageCount: 40 });
+    await closeLibrary();
+    expect(await readingOf(paper('main.pdf'))).toEqual({ lastPage: 23, pageCount: 40 });
+  });
+
+  it('is kept for a file saved before the library existed', async () => {
+    expect(await readingOf(paper('old.pdf'))).toBeNull();
+    await noteReading(paper('old.pdf'), { page: 2, pageCount: 9 });
+    expect(await readingOf(paper('old.pdf'))).toEqual({ lastPage: 2, pageCount: 9 });
+  });
+
+  it.each([
+    ['a page past the end, kept as the last page', { page: 50, pageCount: 40 }, { lastPage: 40, pageCount: 40 }],
+    ['page 0, ignored', { page: 0, pageCount: 40 }, null],
+    ['no pages, ignored', { page: 1, pageCount: 0 }, null],
+    ['a fraction, ignored', { page: 1.5, pageCount: 3 }, null],
+    ['NaN, ignored', { page: Number.NaN, pageCount: 3 }, null],
+  ])('%s', async (_case, reading, expected) => {
+    await noteReading(paper('a.pdf'), reading);
+    expect(await readingOf(paper('a.pdf'))).toEqual(expected);
+  });
+
+  it.each([
+    ['in a folder of the documents directory', `${FILES_DIR}/partial/a.pdf`],
+    ['in the cache', `/data/user/0/com.vantorel.literature/cache/a.pdf`],
+    ['the directory itself', `${FILES_DIR}/`],
+  ])('has no record for a path %s', async (_case, path) => {
+    await noteReading(path, { page: 3, pageCount: 9 });
+    await notePdfTitle(path, 'A title');
+    await noteSavedFile(path, { source: 'https://a.test/a.pdf' });
+    expect(await readingOf(path)).toBeNull();
+    expect(sqliteMock.statements).toEqual([]);
+  });
+
+  it('sets the last opened time', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    await noteReading(paper('a.pdf'), { page: 1, pageCount: 3 });
+    expect(await rows('SELECT last_opened FROM papers')).toEqual([{ last_opened: 1_700_000_000_000 }]);
+  });
+});
+
+describe('a save', () => {
+  it('records where the file came from and what the asking page said of it', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/main.pdf', askingPage: 'https://a.test/article', facts });
+    expect(await rows('SELECT * FROM papers')).toEqual([
+      {
+        file_name: 'main.pdf',
+        source: 'https://a.test/main.pdf',
+        asking_page: 'https://a.test/article',
+        saved_at: 1_700_000_000_000,
+        title: 'Aspirin and the heart',
+        authors: '["Lee, Ann","Roe, Bo"]',
+        journal: 'Heart',
+        year: '2021',
+        doi: '10.1/x',
+        pdf_title: null,
+        page_count: null,
+        last_page: null,
+        last_opened: null,
+      },
+    ]);
+  });
+
+  it('from its own address again keeps the facts, the title and the page reached', async () => {
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/main.pdf', facts });
+    await noteReading(paper('main.pdf'), { page: 23, pageCount: 40 });
+    await notePdfTitle(paper('main.pdf'), 'Aspirin');
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/main.pdf', facts: null });
+    expect(await rows('SELECT title, pdf_title, last_page, page_count FROM papers')).toEqual([
+      { title: 'Aspirin and the heart', pdf_title: 'Aspirin', last_page: 23, page_count: 40 },
+    ]);
+  });
+
+  it('from another address starts the record anew', async () => {
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/1/main.pdf', facts });
+    await noteReading(paper('main.pdf'), { page: 23, pageCount: 40 });
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/2/main.pdf' });
+    expect(await rows('SELECT source, title, last_page FROM papers')).toEqual([
+      { source: 'https://a.test/2/main.pdf', title: null, last_page: null },
+    ]);
+  });
+});
+
+describe('a database that cannot be used', () => {
+  it('when damaged, is set aside with its journal and started anew, with one line', async () => {
+    const warn = warnings();
+    jest.spyOn(Date, 'now').mockReturnValue(1234);
+    blobUtilMock.saveFile(DB_PATH, 'this is not an SQLite file at all, only text of the same length as a header', 0);
+    blobUtilMock.saveFile(`${DB_PATH}-journal`, 'left over', 0);
+    await noteReading(paper('a.pdf'), { page: 2, pageCount: 3 });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toMatch(/^Library: the database is damaged \([^\n]*file is not a database\); it is set aside as [^\n]*library\.db\.damaged-1234 and started anew$/);
+    expect(blobUtilMock.files.get(`${DB_PATH}.damaged-1234`)).toMatch(/^this is not/);
+    expect(blobUtilMock.files.get(`${DB_PATH}.damaged-1234-journal`)).toBe('left over');
+    expect(blobUtilMock.files.has(`${DB_PATH}-journal`)).toBe(false);
+    expect(await readingOf(paper('a.pdf'))).toEqual({ lastPage: 2, pageCount: 3 });
+  });
+
+  it('whose pages are damaged behind a sound header, is set aside when a query meets the damage', async () => {
+    await noteSavedFile(paper('a.pdf'), { source: 'https://a.test/a.pdf', facts });
+    await closeLibrary();
+    const bytes = new Uint8Array(blobUtilMock.files.get(DB_PATH) as Uint8Array);
+    expect(bytes.length).toBeGreaterThan(4096);
+    bytes.fill(0xff, 4096);
+    blobUtilMock.files.set(DB_PATH, bytes);
+    const warn = warnings();
+    expect(await readingOf(paper('a.pdf'))).toBeNull();
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^Library: the database is damaged \([^\n]*malformed\); it is set aside/)]]);
+    await noteReading(paper('a.pdf'), { page: 2, pageCount: 3 });
+    expect(await readingOf(paper('a.pdf'))).toEqual({ lastPage: 2, pageCount: 3 });
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('from a newer app is left as it is, and nothing is written', async () => {
+    const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
+    await database.execAsync(`CREATE TABLE future (x); PRAGMA user_version = ${LIBRARY_SCHEMA_VERSION + 1}`);
+    await database.closeAsync();
+    const warn = warnings();
+    await noteReading(paper('a.pdf'), { page: 2, pageCount: 3 });
+    expect(await readingOf(paper('a.pdf'))).toBeNull();
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^Library: the database is of a newer version of the app \(schema 2/)]]);
+    await closeLibrary();
+    expect(await rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'future' }]);
+  });
+
+  it('that fails to open is tried again by the next operation', async () => {
+    const warn = warnings();
+    sqliteMock.failingOpens.add(DB_PATH);
+    await noteReading(paper('a.pdf'), { page: 2, pageCount: 3 });
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^Library: the database could not be opened: [^\n]*Could not open database [^\n]*$/)]]);
+    await noteReading(paper('a.pdf'), { page: 3, pageCount: 3 });
+    expect(await readingOf(paper('a.pdf'))).toEqual({ lastPage: 3, pageCount: 3 });
+  });
+});
+
+describe('the schema', () => {
+  it('has its version, and a second start leaves it as it was', async () => {
+    await noteReading(paper('a.pdf'), { page: 1, pageCount: 1 });
+    await closeLibrary();
+    await noteReading(paper('a.pdf'), { page: 1, pageCount: 1 });
+    await closeLibrary();
+    expect(await rows('PRAGMA user_version')).toEqual([{ user_version: LIBRARY_SCHEMA_VERSION }]);
+    expect(await rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'papers' }]);
+  });
+
+  it('lives in the databases folder, outside the documents directory', async () => {
+    await noteReading(paper('a.pdf'), { page: 1, pageCount: 1 });
+    await closeLibrary();
+    expect([...blobUtilMock.files.keys()]).toEqual([DB_PATH]);
+  });
+});
+
+describe('operations that overlap', () => {
+  it('run one after another, each in its own transaction', async () => {
+    await Promise.all([
+      noteSavedFile(paper('a.pdf'), { source: 'https://a.test/a.pdf', facts }),
+      noteReading(paper('a.pdf'), { page: 5, pageCount: 9 }),
+      notePdfTitle(paper('a.pdf'), 'A title'),
+      readingOf(paper('a.pdf')),
+    ]);
+    expect(await rows('SELECT title, pdf_title, last_page FROM papers')).toEqual([
+      { title: 'Aspirin and the heart', pdf_title: 'A title', last_page: 5 },
+    ]);
+  });
+});

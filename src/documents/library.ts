@@ -1,0 +1,358 @@
+import { errorText } from '../errorText';
+import {
+  isDamagedDatabaseError,
+  openDatabase,
+  setDatabaseFileAside,
+  type SqlDatabase,
+  type SqlStatements,
+  type SqlValue,
+} from '../platform/database';
+import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
+import type { PaperFacts } from './paperFacts';
+import {
+  cleanPdfTitle,
+  cleanReading,
+  recordAfterSave,
+  recordOfFile,
+  type PaperRecord,
+} from './paperRecords';
+
+// The library: one record per saved file, kept in an SQLite database in the
+// app's own storage. The files stay the truth; a record adds what a file
+// cannot say of itself. Nothing here throws: a database that fails logs one
+// line and the caller goes on without it.
+
+export const LIBRARY_DATABASE_NAME = 'library.db';
+
+/**
+ * The schema, one step per version: step i takes a database at version i to
+ * version i + 1. A version is never changed once released; a change is a new
+ * step.
+ */
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE papers (
+     file_name TEXT PRIMARY KEY NOT NULL,
+     source TEXT,
+     asking_page TEXT,
+     saved_at INTEGER,
+     title TEXT,
+     authors TEXT,
+     journal TEXT,
+     year TEXT,
+     doi TEXT,
+     pdf_title TEXT,
+     page_count INTEGER,
+     last_page INTEGER,
+     last_opened INTEGER
+   );
+   CREATE INDEX papers_by_source ON papers (source);`,
+];
+
+export const LIBRARY_SCHEMA_VERSION = MIGRATIONS.length;
+
+export interface Reading {
+  lastPage: number | null;
+  pageCount: number | null;
+}
+
+// null: the database cannot be used in this run (a newer app's).
+let opened: Promise<SqlDatabase | null> | undefined;
+// One operation at a time: a read on the main connection while a change
+// holds the file would fail at once (expo-sqlite sets no busy timeout).
+let queue: Promise<unknown> = Promise.resolve();
+
+// expo-module errors span lines ("... has been rejected.\n→ Caused by: ...").
+const oneLine = (error: unknown) => errorText(error).replace(/\s*\n\s*/g, ' ');
+
+function logFailure(what: string, error: unknown): void {
+  console.warn(`Library: ${what}: ${oneLine(error)}`);
+}
+
+async function versionOf(database: SqlDatabase): Promise<number> {
+  const [row] = await database.all<{ user_version: number }>('PRAGMA user_version');
+  return row?.user_version ?? 0;
+}
+
+async function migrate(database: SqlDatabase, from: number): Promise<void> {
+  await database.exclusive(async (transaction) => {
+    for (let version = from; version < MIGRATIONS.length; version += 1) {
+      await transaction.exec(MIGRATIONS[version]!);
+    }
+    // PRAGMA takes no bound values; the version is the app's own number.
+    await transaction.exec(`PRAGMA user_version = ${LIBRARY_SCHEMA_VERSION}`);
+  });
+}
+
+async function setAside(database: SqlDatabase, error: unknown): Promise<void> {
+  const suffix = `.damaged-${Date.now()}`;
+  await database.close().catch(() => undefined);
+  await setDatabaseFileAside(database.path, suffix);
+  console.warn(`Library: the database is damaged (${oneLine(error)}); it is set aside as ${database.path}${suffix} and started anew`);
+}
+
+// Brings an open database to this app's schema; null for a newer app's.
+// Closes it when it fails.
+async function prepare(database: SqlDatabase): Promise<SqlDatabase | null> {
+  try {
+    const version = await versionOf(database);
+    if (version > LIBRARY_SCHEMA_VERSION) {
+      await database.close().catch(() => undefined);
+      // Kept as it is, for the newer app that wrote it.
+      console.warn(
+        `Library: the database is of a newer version of the app (schema ${version}, this app knows ${LIBRARY_SCHEMA_VERSION}); saved files are listed without it`,
+      );
+      return null;
+    }
+    if (version < LIBRARY_SCHEMA_VERSION) await migrate(database, version);
+    return database;
+  } catch (error) {
+    await database.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function openLibrary(): Promise<SqlDatabase | null> {
+  const database = await openDatabase(LIBRARY_DATABASE_NAME);
+  try {
+    return await prepare(database);
+  } catch (error) {
+    if (!isDamagedDatabaseError(error)) throw error;
+    // Damage may show in the header or only in the pages a migration reads.
+    await setAside(database, error);
+    return prepare(await openDatabase(LIBRARY_DATABASE_NAME));
+  }
+}
+
+function library(): Promise<SqlDatabase | null> {
+  opened ??= openLibrary().catch((error: unknown) => {
+    // Tried again by the next operation: storage may have been freed.
+    opened = undefined;
+    logFailure('the database could not be opened', error);
+    return null;
+  });
+  return opened;
+}
+
+/**
+ * Runs `work` on the database after every earlier operation; resolves with
+ * `fallback` when the database cannot be used or `work` fails. A damaged
+ * database is set aside, and the next operation starts a new one.
+ */
+function withLibrary<T>(what: string, fallback: T, work: (database: SqlDatabase) => Promise<T>): Promise<T> {
+  const run = queue.then(async () => {
+    const database = await library();
+    if (database === null) return fallback;
+    try {
+      return await work(database);
+    } catch (error) {
+      if (isDamagedDatabaseError(error)) {
+        opened = undefined;
+        await setAside(database, error).catch((failure: unknown) => logFailure('the damaged database could not be set aside', failure));
+      } else {
+        logFailure(what, error);
+      }
+      return fallback;
+    }
+  });
+  queue = run;
+  return run;
+}
+
+/** Closes the database; the next operation opens it again. */
+export function closeLibrary(): Promise<void> {
+  const run = queue.then(async () => {
+    const current = opened;
+    opened = undefined;
+    const database = await current;
+    await database?.close().catch((error: unknown) => logFailure('the database could not be closed', error));
+  });
+  queue = run;
+  return run;
+}
+
+interface PaperRow {
+  file_name: string;
+  source: string | null;
+  asking_page: string | null;
+  saved_at: number | null;
+  title: string | null;
+  authors: string | null;
+  journal: string | null;
+  year: string | null;
+  doi: string | null;
+  pdf_title: string | null;
+  page_count: number | null;
+  last_page: number | null;
+  last_opened: number | null;
+}
+
+function authorsOf(text: string | null): string[] {
+  if (text === null) return [];
+  try {
+    const authors: unknown = JSON.parse(text);
+    return Array.isArray(authors) ? authors.filter((author): author is string => typeof author === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function recordOf(row: PaperRow): PaperRecord {
+  return {
+    fileName: row.file_name,
+    source: row.source,
+    askingPage: row.asking_page,
+    savedAt: row.saved_at,
+    facts:
+      row.title === null
+        ? null
+        : { title: row.title, authors: authorsOf(row.authors), journal: row.journal, year: row.year, doi: row.doi },
+    pdfTitle: row.pdf_title,
+    pageCount: row.page_count,
+    lastPage: row.last_page,
+    lastOpened: row.last_opened,
+  };
+}
+
+function valuesOf(record: PaperRecord): SqlValue[] {
+  const { facts } = record;
+  return [
+    record.fileName,
+    record.source,
+    record.askingPage,
+    record.savedAt,
+    facts?.title ?? null,
+    facts === null ? null : JSON.stringify(facts.authors),
+    facts?.journal ?? null,
+    facts?.year ?? null,
+    facts?.doi ?? null,
+    record.pdfTitle,
+    record.pageCount,
+    record.lastPage,
+    record.lastOpened,
+  ];
+}
+
+const COLUMNS =
+  'file_name, source, asking_page, saved_at, title, authors, journal, year, doi, pdf_title, page_count, last_page, last_opened';
+
+async function recordNamed(statements: SqlStatements, fileName: string): Promise<PaperRecord | null> {
+  const [row] = await statements.all<PaperRow>(`SELECT ${COLUMNS} FROM papers WHERE file_name = ?`, [fileName]);
+  return row === undefined ? null : recordOf(row);
+}
+
+async function writeRecord(statements: SqlStatements, record: PaperRecord): Promise<void> {
+  await statements.run(`INSERT OR REPLACE INTO papers (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, valuesOf(record));
+}
+
+/** Changes the record of `fileName` (a new one for a file that had none) in one exclusive transaction. */
+function changeRecord(what: string, fileName: string, change: (record: PaperRecord) => PaperRecord): Promise<void> {
+  return withLibrary(what, undefined, (database) =>
+    database.exclusive(async (transaction) => {
+      const record = (await recordNamed(transaction, fileName)) ?? recordOfFile(fileName);
+      await writeRecord(transaction, change(record));
+    }),
+  );
+}
+
+/** The name of a saved file at `filePath`: only files straight inside the documents directory have records. */
+async function savedFileName(filePath: string): Promise<string | null> {
+  try {
+    const directory = await getApplicationDocumentsDirectory();
+    const prefix = directory === '/' ? '/' : `${directory}/`;
+    if (!filePath.startsWith(prefix)) return null;
+    const name = filePath.slice(prefix.length);
+    return name === '' || name.includes('/') ? null : name;
+  } catch (error) {
+    logFailure('the documents directory is unknown', error);
+    return null;
+  }
+}
+
+/** The page the reader reached in the file at `filePath`, and its page count; null when nothing is known. */
+export async function readingOf(filePath: string): Promise<Reading | null> {
+  const fileName = await savedFileName(filePath);
+  if (fileName === null) return null;
+  return withLibrary('the reading could not be read', null, async (database) => {
+    const record = await recordNamed(database, fileName);
+    if (record === null) return null;
+    return { lastPage: record.lastPage, pageCount: record.pageCount };
+  });
+}
+
+/** Keeps the page shown (counted from 1) and the page count of the file at `filePath`, opened now. */
+export async function noteReading(filePath: string, reading: { page: number; pageCount: number }): Promise<void> {
+  const fileName = await savedFileName(filePath);
+  const sound = cleanReading(reading);
+  if (fileName === null || sound === null) return;
+  const now = Date.now();
+  await changeRecord('the reading could not be kept', fileName, (record) => ({
+    ...record,
+    lastPage: sound.page,
+    pageCount: sound.pageCount,
+    lastOpened: now,
+  }));
+}
+
+/** Keeps the PDF's own document title, as the viewer read it; the title rule decides whether it is shown. */
+export async function notePdfTitle(filePath: string, title: string): Promise<void> {
+  const fileName = await savedFileName(filePath);
+  if (fileName === null) return;
+  const pdfTitle = cleanPdfTitle(title);
+  await changeRecord('the PDF title could not be kept', fileName, (record) =>
+    record.pdfTitle === pdfTitle ? record : { ...record, pdfTitle },
+  );
+}
+
+/**
+ * Records a file just saved at `filePath` from `source` (normal form). The
+ * record of a file that its own address saved again keeps its facts and
+ * the page the reader reached.
+ */
+export async function noteSavedFile(
+  filePath: string,
+  save: { source: string; askingPage?: string | null; facts?: PaperFacts | null },
+): Promise<void> {
+  const fileName = await savedFileName(filePath);
+  if (fileName === null) return;
+  const savedAt = Date.now();
+  await withLibrary('the saved file could not be recorded', undefined, (database) =>
+    database.exclusive(async (transaction) => {
+      const previous = await recordNamed(transaction, fileName);
+      await writeRecord(
+        transaction,
+        recordAfterSave(previous, {
+          fileName,
+          source: save.source,
+          askingPage: save.askingPage ?? null,
+          facts: save.facts ?? null,
+          savedAt,
+        }),
+      );
+    }),
+  );
+}
+
+/** The source address of every recorded file, by file name; empty when the library cannot be read. */
+export function recordedSources(): Promise<Map<string, string | null>> {
+  return withLibrary('the records could not be read', new Map<string, string | null>(), async (database) => {
+    const rows = await database.all<{ file_name: string; source: string | null }>('SELECT file_name, source FROM papers');
+    return new Map(rows.map((row) => [row.file_name, row.source]));
+  });
+}
+
+/** Every record, or null when the library cannot be read. */
+export function libraryRecords(): Promise<PaperRecord[] | null> {
+  return withLibrary('the records could not be read', null, async (database) =>
+    (await database.all<PaperRow>(`SELECT ${COLUMNS} FROM papers`)).map(recordOf),
+  );
+}
+
+/** Drops the records of files that are gone. */
+export function forgetFiles(fileNames: readonly string[]): Promise<void> {
+  if (fileNames.length === 0) return Promise.resolve();
+  return withLibrary('the records could not be dropped', undefined, (database) =>
+    database.exclusive(async (transaction) => {
+      for (const fileName of fileNames) await transaction.run('DELETE FROM papers WHERE file_name = ?', [fileName]);
+    }),
+  );
+}

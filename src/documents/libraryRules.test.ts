@@ -1,0 +1,168 @@
+import { familyNameOf, handOverName } from './handOverName';
+import { cleanFacts, recordOfFile, type PaperRecord } from './paperRecords';
+import { comparePapers, searchPapers, searchTextOf, type Sortable } from './paperSearch';
+import type { PaperFacts } from './paperFacts';
+import { bylineOf, isUsablePdfTitle, titleOf } from './paperTitles';
+
+const facts = (overrides: Partial<PaperFacts> = {}): PaperFacts => ({
+  title: 'Aspirin and the heart',
+  authors: ['Lee, Ann', 'Roe, Bo'],
+  journal: 'Heart',
+  year: '2021',
+  doi: '10.1000/xyz',
+  ...overrides,
+});
+const record = (overrides: Partial<PaperRecord> = {}): PaperRecord => ({ ...recordOfFile('main.pdf'), ...overrides });
+
+describe('isUsablePdfTitle', () => {
+  it.each([
+    ['Aspirin and the heart', true],
+    ['Coding of H.264 video', true],
+    ['心脏病学的新进展', true],
+    ['', false],
+    ['   ', false],
+    ['untitled', false],
+    ['Untitled Document', false],
+    ['Microsoft Word - draft 3.docx', false],
+    ['Microsoft Word - Final', false],
+    ['paper.docx', false],
+    ['main.pdf', false],
+    ['manuscript_v2.tex', false],
+    ['C:\\work\\draft', false],
+    ['/tmp/out', false],
+  ])('%j: %s', (title, usable) => {
+    expect(isUsablePdfTitle(title, 'main.pdf')).toBe(usable);
+  });
+
+  it('refuses the file name itself', () => {
+    expect(isUsablePdfTitle('fulltext', 'fulltext')).toBe(false);
+  });
+});
+
+describe('titleOf', () => {
+  it.each<[string, PaperRecord | null, string, string]>([
+    ['the page’s title before the PDF’s', record({ facts: facts(), pdfTitle: 'From the PDF' }), 'Aspirin and the heart', 'page'],
+    ['the PDF’s title without the page’s', record({ pdfTitle: ' From the PDF ' }), 'From the PDF', 'pdf'],
+    ['the file name for a PDF title that is a file name', record({ pdfTitle: 'Microsoft Word - x.docx' }), 'main.pdf', 'file'],
+    ['the file name without a record', null, 'main.pdf', 'file'],
+  ])('%s', (_, given, title, from) => {
+    expect(titleOf('main.pdf', given)).toEqual({ title, from });
+  });
+});
+
+describe('bylineOf', () => {
+  it.each<[string, PaperFacts | null, string | null]>([
+    ['authors · journal · year', facts(), 'Lee, Ann, Roe, Bo · Heart · 2021'],
+    ['three authors, then et al.', facts({ authors: ['A', 'B', 'C', 'D'] }), 'A, B, C et al. · Heart · 2021'],
+    ['what is known', facts({ authors: [], journal: null }), '2021'],
+    ['nothing', facts({ authors: [], journal: null, year: null }), null],
+    ['no facts', null, null],
+  ])('%s', (_, given, byline) => {
+    expect(bylineOf(record({ facts: given }))).toBe(byline);
+  });
+});
+
+describe('cleanFacts', () => {
+  it('keeps a page’s text as plain, trimmed, cut text', () => {
+    const cleaned = cleanFacts(
+      facts({ title: `  <b>Long</b>\n\ttitle ${'x'.repeat(900)}`, authors: ['  Lee, Ann ', '', '\u0007'], year: '21' }),
+    );
+    expect(cleaned!.title.startsWith('<b>Long</b> title x')).toBe(true);
+    expect(Array.from(cleaned!.title)).toHaveLength(500);
+    expect(cleaned!.authors).toEqual(['Lee, Ann']);
+    expect(cleaned!.year).toBeNull();
+  });
+
+  it.each([null, undefined, facts({ title: ' \n ' })])('is null without a title: %j', (given) => {
+    expect(cleanFacts(given)).toBeNull();
+  });
+});
+
+describe('searchPapers', () => {
+  const papers = [
+    { id: 'aspirin', title: 'Aspirin and the heart', authors: ['Lee, Ann'], journal: 'Heart', doi: '10.1000/xyz', fileName: 'main.pdf' },
+    { id: 'chinese', title: '心脏病学的新进展', authors: ['王小明'], journal: '中华医学杂志', doi: null, fileName: 'fulltext.pdf' },
+    { id: 'wide', title: 'ＣＯＶＩＤ－１９ vaccines', authors: [], journal: null, doi: null, fileName: 'download.pdf' },
+    { id: 'kana', title: 'ｶﾞﾝ治療', authors: [], journal: null, doi: null, fileName: 'kana.pdf' },
+  ].map((paper) => ({ ...paper, searchText: searchTextOf(paper) }));
+
+  it.each([
+    ['', ['aspirin', 'chinese', 'wide', 'kana']],
+    ['   ', ['aspirin', 'chinese', 'wide', 'kana']],
+    ['ASPIRIN', ['aspirin']],
+    ['heart lee', ['aspirin']],
+    ['heart  zebra', []],
+    ['10.1000/XYZ', ['aspirin']],
+    ['main.pdf', ['aspirin']],
+    ['心脏病', ['chinese']],
+    ['新进展', ['chinese']],
+    ['王小明', ['chinese']],
+    ['中华医学', ['chinese']],
+    ['covid-19', ['wide']],
+    ['ＨＥＡＲＴ', ['aspirin']],
+    ['ガン', ['kana']],
+    ['heart\u3000lee', ['aspirin']],
+    ['pdf', ['aspirin', 'chinese', 'wide', 'kana']],
+  ])('%j finds %j', (query, ids) => {
+    expect(searchPapers(papers, query).map((paper) => paper.id)).toEqual(ids);
+  });
+});
+
+describe('comparePapers', () => {
+  const papers: Sortable[] = [
+    { name: 'b.pdf', title: 'beta', savedAt: 3, lastOpened: null },
+    { name: 'a.pdf', title: 'Alpha 10', savedAt: 1, lastOpened: 50 },
+    { name: 'c.pdf', title: 'alpha 9', savedAt: 2, lastOpened: 60 },
+    { name: 'd.pdf', title: 'delta', savedAt: 3, lastOpened: null },
+  ];
+  it.each([
+    ['saved', ['b.pdf', 'd.pdf', 'c.pdf', 'a.pdf']],
+    ['read', ['c.pdf', 'a.pdf', 'b.pdf', 'd.pdf']],
+    ['title', ['c.pdf', 'a.pdf', 'b.pdf', 'd.pdf']],
+  ] as const)('%s', (order, names) => {
+    expect([...papers].sort(comparePapers(order)).map((paper) => paper.name)).toEqual(names);
+  });
+});
+
+describe('handOverName', () => {
+  it.each<[string, PaperRecord | null, string | null]>([
+    ['author, year and title', record({ facts: facts() }), 'Lee 2021 Aspirin and the heart.pdf'],
+    ['a name written given name first', record({ facts: facts({ authors: ['Ann B. Lee'] }) }), 'Lee 2021 Aspirin and the heart.pdf'],
+    ['a Chinese name, whole', record({ facts: facts({ authors: ['王小明'], title: '心脏病学' }) }), '王小明 2021 心脏病学.pdf'],
+    ['the PDF’s title alone', record({ pdfTitle: 'From the PDF' }), 'From the PDF.pdf'],
+    ['nothing beyond the file name', record({ pdfTitle: 'untitled' }), null],
+    ['no record', null, null],
+    [
+      'characters a file name cannot hold',
+      record({ facts: facts({ title: 'A/B: "x" <y>? z*|\\ ...', authors: [], year: null }) }),
+      'A_B_ _x_ _y__ z___.pdf',
+    ],
+    ['a leading dot', record({ facts: facts({ title: '...hidden', authors: [], year: null }) }), 'hidden.pdf'],
+    ['a lone surrogate', record({ facts: facts({ title: 'a\ud800b', authors: [], year: null }) }), 'a_b.pdf'],
+    ['a direction mark', record({ facts: facts({ title: 'a\u202eb', authors: [], year: null }) }), 'a_b.pdf'],
+  ])('%s', (_, given, name) => {
+    expect(handOverName('main.pdf', given)).toBe(name);
+  });
+
+  it.each([
+    ['Chinese', '心'.repeat(200)],
+    ['an emoji that is two UTF-16 units', '😀'.repeat(100)],
+    ['Latin', 'a'.repeat(400)],
+  ])('fits a long %s title to 255 bytes on whole characters', (_, title) => {
+    const name = handOverName('main.pdf', record({ facts: facts({ title, authors: [], year: null }) }))!;
+    expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(255);
+    expect(Buffer.byteLength(name, 'utf8')).toBeGreaterThan(250);
+    expect(name.endsWith('.pdf')).toBe(true);
+    expect(name).not.toMatch(/\uFFFD/);
+    expect(Buffer.from(name, 'utf8').toString('utf8')).toBe(name);
+  });
+
+  it.each([
+    ['Lee, Ann', 'Lee'],
+    ['Ann Lee', 'Lee'],
+    ['  van der Berg, J ', 'van der Berg'],
+    ['王小明', '王小明'],
+  ])('family name of %j is %j', (author, family) => {
+    expect(familyNameOf(author)).toBe(family);
+  });
+});

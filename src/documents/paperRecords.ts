@@ -1,0 +1,117 @@
+import type { PaperFacts } from './paperFacts';
+
+/** What the library knows of one saved file, beside what the file says of itself. */
+export interface PaperRecord {
+  fileName: string;
+  /** The address it was fetched from, in normal form; null for a file found without a record. */
+  source: string | null;
+  /** The address of the page whose link or load asked for it. */
+  askingPage: string | null;
+  /** Milliseconds since the epoch; null where only the file's own time is known. */
+  savedAt: number | null;
+  /** The asking page's facts of the paper, when it was the paper's own article page. */
+  facts: PaperFacts | null;
+  /** The PDF's own document title, as the viewer read it. */
+  pdfTitle: string | null;
+  pageCount: number | null;
+  /** Counted from 1. */
+  lastPage: number | null;
+  lastOpened: number | null;
+}
+
+// Text from a page or a file is data of any length; these keep a record,
+// and the rows that show it, of a sane size.
+const MAX_TITLE = 500;
+const MAX_FIELD = 200;
+const MAX_AUTHORS = 100;
+
+/** `text` with its runs of white space made one space, trimmed and cut; null when nothing is left. */
+export function cleanText(text: unknown, max: number): string | null {
+  if (typeof text !== 'string') return null;
+  // Control characters would break a row's layout or a file name.
+  const clean = text
+    .replace(/[\p{Cc}\p{Zl}\p{Zp}\s]+/gu, ' ')
+    .trim();
+  if (clean === '') return null;
+  return Array.from(clean).slice(0, max).join('').trim();
+}
+
+/** Facts as a page gave them, made safe to keep and show; null without a usable title. */
+export function cleanFacts(facts: PaperFacts | null | undefined): PaperFacts | null {
+  if (facts === null || facts === undefined) return null;
+  const title = cleanText(facts.title, MAX_TITLE);
+  if (title === null) return null;
+  const authors = (Array.isArray(facts.authors) ? facts.authors : [])
+    .map((author) => cleanText(author, MAX_FIELD))
+    .filter((author): author is string => author !== null)
+    .slice(0, MAX_AUTHORS);
+  const year = cleanText(facts.year, 4);
+  return {
+    title,
+    authors,
+    journal: cleanText(facts.journal, MAX_FIELD),
+    year: year !== null && /^\d{4}$/.test(year) ? year : null,
+    doi: cleanText(facts.doi, MAX_FIELD),
+  };
+}
+
+/** A PDF's own title as the viewer read it, cut to keep; the title rule decides whether it is shown. */
+export const cleanPdfTitle = (title: unknown) => cleanText(title, MAX_TITLE);
+
+/**
+ * The record a save leaves. A file saved again from its own address keeps
+ * what was known of it and the page the reader reached; a newer reading of
+ * the asking page replaces the facts. Any other save starts a new record.
+ */
+export function recordAfterSave(
+  previous: PaperRecord | null,
+  save: { fileName: string; source: string; askingPage: string | null; facts: PaperFacts | null; savedAt: number },
+): PaperRecord {
+  const facts = cleanFacts(save.facts);
+  if (previous !== null && previous.source === save.source) {
+    return {
+      ...previous,
+      askingPage: save.askingPage ?? previous.askingPage,
+      savedAt: save.savedAt,
+      facts: facts ?? previous.facts,
+    };
+  }
+  return {
+    fileName: save.fileName,
+    source: save.source,
+    askingPage: save.askingPage,
+    savedAt: save.savedAt,
+    facts,
+    pdfTitle: null,
+    pageCount: null,
+    lastPage: null,
+    lastOpened: null,
+  };
+}
+
+/** A record for a file that had none: its name, and its file's own time. */
+export function recordOfFile(fileName: string): PaperRecord {
+  return {
+    fileName,
+    source: null,
+    askingPage: null,
+    savedAt: null,
+    facts: null,
+    pdfTitle: null,
+    pageCount: null,
+    lastPage: null,
+    lastOpened: null,
+  };
+}
+
+const isWholeNumber = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/**
+ * The reading the viewer reports, made sound: a page count of at least 1,
+ * the page within it. Null for what no viewer can report.
+ */
+export function cleanReading(reading: { page: number; pageCount: number }): { page: number; pageCount: number } | null {
+  const { page, pageCount } = reading;
+  if (!isWholeNumber(page) || !isWholeNumber(pageCount) || pageCount < 1 || page < 1) return null;
+  return { page: Math.min(page, pageCount), pageCount };
+}
