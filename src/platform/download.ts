@@ -1,5 +1,3 @@
-import { AppState } from 'react-native';
-
 import { resolveAddress } from './address';
 import { loadBlobUtil, type BlobUtil } from './blobUtil';
 import { storageFullError } from './storageFull';
@@ -18,6 +16,13 @@ export const PROGRESS_INTERVAL_MS = 250;
 // next time; for less, starting over costs little.
 export const MIN_RESUMABLE_BYTES = 1_000_000;
 export const KEEP_PARTIAL_MS = 24 * 60 * 60 * 1000;
+
+// React Native, loaded on first use: the demo's tests, in plain Node, read
+// this module's errors.
+function appState(): typeof import('react-native').AppState {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('react-native') as typeof import('react-native')).AppState;
+}
 
 // OkHttp would follow up to 20 redirects, across schemes too; the app
 // follows them itself to keep to this limit, for the statuses OkHttp follows.
@@ -526,7 +531,8 @@ async function fetchOnce(
   // JavaScript timers stand still while the app is in the background and
   // fire late all at once when it returns, though the native side went on
   // downloading: the silence is measured only while the app is in front.
-  let inBackground = AppState.currentState === 'background';
+  const states = appState();
+  let inBackground = states.currentState === 'background';
   const watch = () => {
     clearTimeout(timer);
     if (inBackground) return;
@@ -535,7 +541,7 @@ async function fetchOnce(
       task.cancel();
     }, SILENCE_TIMEOUT_MS);
   };
-  const appState = AppState.addEventListener('change', (state) => {
+  const appStateChanges = states.addEventListener('change', (state) => {
     inBackground = state === 'background';
     watch();
   });
@@ -576,7 +582,7 @@ async function fetchOnce(
     return response;
   } finally {
     clearTimeout(timer);
-    appState.remove();
+    appStateChanges.remove();
     stopCancel?.();
   }
 }
