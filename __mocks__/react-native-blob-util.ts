@@ -19,9 +19,18 @@
 //   native side passes e.getLocalizedMessage(), here '') is no
 //   error to fetch.js: the task resolves, with a response info that holds
 //   no status.
-// - task.progress(config, fn) registers a listener; task.cancel() rejects
-//   the task with CanceledFetchError('canceled'), and once the task has
-//   settled it does nothing.
+// - task.progress(config, fn) registers a listener, called with (written,
+//   total): total is -1 while a chunked body's length is unknown (the
+//   library as patched then reports what was written so far).
+//   task.stateChange(fn) registers a listener that, as fetch.js's does,
+//   receives the state events of every task, each with its taskId; a
+//   response sends two, with status and headers, before its body. Both stop
+//   when the task settles or is cancelled. task.cancel() rejects the task at
+//   once with CanceledFetchError('canceled') and leaves what the body wrote
+//   in the file; once the task has settled it does nothing.
+// - The file at `path` is opened when the response arrives, whatever its
+//   status: emptied with overwrite (the default), appended to with
+//   overwrite: false.
 // - Directories are the documents directory and any path that holds files.
 //   fs.ls lists the names in a directory, sub-directories included, and
 //   fails for a missing one (ENOENT) or a file (ENOTDIR); fs.stat answers
@@ -42,6 +51,10 @@
 //   internal_free and internal_total (and external_*) as strings, from
 //   `storage`. fs.mkdir makes a folder and its parents, and fails with
 //   EEXIST for an existing path; fs.cp copies into an existing folder.
+//   fs.writeFile(path, text) creates or empties the file;
+//   fs.appendFile(path, source, 'uri') copies the file at `source` onto the
+//   end of `path` natively, creating `path`, and fails with ENOENT for a
+//   missing source.
 // - android.actionViewIntent(path, mime, chooserTitle) makes a content URI
 //   with the library's FileProvider (authority "<package>.provider", roots
 //   of its provider_paths.xml) and starts an ACTION_VIEW intent from the
@@ -64,15 +77,31 @@ export interface MockRequest {
   url: string;
   headers: Record<string, string>;
   options: Record<string, unknown>;
+  /** The task's id, as its state and progress events carry it. */
+  taskId: string;
   /** Calls the task's progress listener, as the native side does while the body arrives. */
-  reportProgress(): void;
+  reportProgress(written?: number, total?: number): void;
+  /** Sends the response's state events now, as the native side does before the body; the body follows later. */
+  sendHead(head: MockResponseHead): void;
+  /** Whether the task was cancelled (fetch.js sends cancelRequest to the native side). */
+  cancelled: boolean;
 }
 
-/** A transfer that breaks: what had arrived is left in the file. */
+/** What a response said before its body, which the state events carry. */
+export interface MockResponseHead {
+  status: number;
+  headers?: Record<string, string>;
+}
+
+/**
+ * A transfer that breaks: what had arrived is left in the file. With `head`,
+ * the response had arrived before its body broke off.
+ */
 export class MockTransferError extends Error {
   constructor(
     message: string,
     readonly partialBody?: string,
+    readonly head?: MockResponseHead,
   ) {
     super(message);
   }
@@ -137,6 +166,7 @@ export function resetMock(): void {
   viewers.clear();
   responder = undefined;
   transfers.bytesSentToJs = 0;
+  stateListeners.clear();
   Object.assign(calls, { ls: 0, lstat: 0, stat: 0 });
   Object.assign(storage, { free: 8_000_000_000, total: 64_000_000_000 });
   folders.clear();
@@ -148,6 +178,31 @@ const bytesOf = (content: string | Uint8Array) =>
 function write(path: string, content: string | Uint8Array): void {
   files.set(path, content);
   modifiedTimes.set(path, Date.now());
+}
+
+function append(path: string, content: string | Uint8Array): void {
+  const before = files.get(path);
+  if (before === undefined) return write(path, content);
+  const joined = new Uint8Array(bytesOf(before).length + bytesOf(content).length);
+  joined.set(bytesOf(before));
+  joined.set(bytesOf(content), bytesOf(before).length);
+  write(path, typeof before === 'string' && typeof content === 'string' ? before + content : joined);
+}
+
+type StateListener = (event: Record<string, unknown>) => void;
+// fetch.js: each task's 'ReactNativeBlobUtilState' listener hands every
+// task's events to its onStateChange, and filters only the response info it
+// keeps by taskId.
+const stateListeners = new Set<StateListener>();
+let taskCount = 0;
+
+// ReactNativeBlobUtilReq.done emits the response info twice.
+function emitState(taskId: string, { status, headers = {} }: MockResponseHead): void {
+  for (let i = 0; i < 2; i += 1) {
+    for (const listener of [...stateListeners]) {
+      listener({ taskId, state: '2', status, headers: { ...headers }, timeout: false, respType: 'blob' });
+    }
+  }
 }
 
 function isDirectory(path: string): boolean {
@@ -181,6 +236,9 @@ const MAX_FOLLOW_UPS = 20; // OkHttp's RetryAndFollowUpInterceptor
 const REDIRECTS = [300, 301, 302, 303, 307, 308]; // RetryAndFollowUpInterceptor.followUpRequest
 
 async function exchange(first: MockRequest): Promise<MockResponse> {
+  // The native side answers after fetch.js has returned the task, so the
+  // listeners the caller adds at once hear everything.
+  await Promise.resolve();
   let request = first;
   for (let followUps = 0; ; followUps += 1) {
     if (responder === undefined) throw new Error(`No response set for ${request.url}`);
@@ -200,22 +258,50 @@ async function exchange(first: MockRequest): Promise<MockResponse> {
 function fetch(this: Record<string, unknown>, method: string, url: string, headers: Record<string, string> = {}) {
   const options = this;
   const path = options.path as string | undefined;
-  let onProgress: (() => void) | undefined;
+  const store = options.overwrite === false ? append : write;
+  taskCount += 1;
+  const taskId = `task-${taskCount}`;
+  let onProgress: ((written: number, total: number) => void) | undefined;
+  let onState: StateListener | undefined;
   let settled = false;
+  let headSent = false;
+  let current: MockRequest | undefined;
   let cancel: (reason: Error) => void = () => {};
+  const stopListening = () => {
+    if (onState !== undefined) stateListeners.delete(onState);
+    onProgress = undefined;
+  };
   const task = new Promise((resolve, reject) => {
     cancel = reject;
     requireNativeModule();
-    const request: MockRequest = { method, url, headers, options, reportProgress: () => onProgress?.() };
+    const request: MockRequest = {
+      method,
+      url,
+      headers,
+      options,
+      taskId,
+      reportProgress: (written = 0, total = -1) => onProgress?.(written, total),
+      sendHead: (head) => {
+        headSent = true;
+        emitState(taskId, head);
+      },
+      cancelled: false,
+    };
+    current = request;
     requests.push(request);
     exchange(request).then(
       ({ status, body, headers: responseHeaders = {} }) => {
-        if (path !== undefined) write(path, body);
-        resolve({ info: () => ({ status, state: '2', headers: responseHeaders }), path: () => path });
+        // A cancelled call writes nothing more.
+        if (settled) return;
+        if (!headSent) emitState(taskId, { status, headers: responseHeaders });
+        if (path !== undefined) store(path, body);
+        resolve({ info: () => ({ taskId, status, state: '2', headers: responseHeaders }), path: () => path });
       },
       (error: Error) => {
+        if (settled) return;
+        if (error instanceof MockTransferError && error.head !== undefined && !headSent) emitState(taskId, error.head);
         if (error instanceof MockTransferError && error.partialBody !== undefined && path !== undefined) {
-          write(path, error.partialBody);
+          store(path, error.partialBody);
         }
         // fetch.js: `if (err) reject(...)`, else resolve with the info that
         // no state event filled in.
@@ -225,15 +311,26 @@ function fetch(this: Record<string, unknown>, method: string, url: string, heade
     );
   }).finally(() => {
     settled = true;
-  }) as Promise<unknown> & { progress: unknown; cancel: () => void };
-  task.progress = (_config: unknown, listener: () => void) => {
+    stopListening();
+  }) as Promise<unknown> & { progress: unknown; stateChange: unknown; cancel: () => void; taskId: string };
+  task.taskId = taskId;
+  task.progress = (_config: unknown, listener: (written: number, total: number) => void) => {
     onProgress = listener;
     requireNativeModule();
+    return task;
+  };
+  task.stateChange = (listener: StateListener) => {
+    if (onState !== undefined) stateListeners.delete(onState);
+    onState = listener;
+    if (!settled) stateListeners.add(listener);
     return task;
   };
   task.cancel = () => {
     if (settled) return;
     requireNativeModule();
+    settled = true;
+    stopListening();
+    if (current !== undefined) current.cancelled = true;
     cancel(new CanceledFetchError('canceled'));
   };
   return task;
@@ -298,6 +395,24 @@ const fs = {
     if (content === undefined) throw nativeError('EUNSPECIFIED', `${src}: open failed: ENOENT (No such file or directory)`);
     write(dest, bytesOf(content).slice(start, end));
     return dest;
+  },
+  // ReactNativeBlobUtilFS.writeFile, for text and for a file's path ('uri').
+  writeFile: async (path: string, data: string, _encoding = 'utf8') => {
+    requireNativeModule();
+    write(path, data);
+    return new TextEncoder().encode(data).length;
+  },
+  appendFile: async (path: string, data: string, encoding = 'utf8') => {
+    requireNativeModule();
+    if (encoding !== 'uri') {
+      append(path, data);
+      return new TextEncoder().encode(data).length;
+    }
+    const source = data.replace(/^file:\/\//, '');
+    const content = files.get(source);
+    if (content === undefined) throw nativeError('ENOENT', `No such file '${path}' ('${source}')`);
+    append(path, content);
+    return bytesOf(content).length;
   },
   // ReactNativeBlobUtilFS.readFile: the whole file, in one answer.
   readFile: async (path: string, encoding = 'utf8') => {

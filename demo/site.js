@@ -4,12 +4,14 @@
 const { Buffer } = require('node:buffer');
 const http = require('node:http');
 
+const { makeBigPdf } = require('./bigPaper');
 const { DOWNLOAD_USER_AGENT } = require('./constants');
 const { makeDemoPdfs } = require('./pdfs');
 const { escapeHtml, literaturePageLinks, paperPages, renderPage, startPageGroups } = require('./testCard');
 
 const CHUNK_BYTES = 16 * 1024;
 const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+const BIG_PAPER_BYTES = 60_000_000;
 const SUPPLEMENTARY_CSV = 'patient,age,outcome\n1,54,recovered\n2,61,recovered\n';
 const attachment = (name) => `attachment; filename="download"; filename*=UTF-8''${encodeURIComponent(name)}`;
 
@@ -30,6 +32,11 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
   let oneTimeLinks = 0;
   const usedLinks = new Set();
   const pdfs = await makeDemoPdfs({ webLink: `http://127.0.0.1:${actualPort}/article/1` });
+  // Made when first asked for: 60 MB in memory only while the demo runs.
+  let bigPaper;
+  const big = () => (bigPaper ??= makeBigPdf(BIG_PAPER_BYTES, 'Vantorel demo: a 60 MB paper'));
+  // The paper whose version changes: a new ETag for every request.
+  let bigVersions = 0;
 
   const send = (res, status, type, body, headers = {}) => {
     const bytes = Buffer.from(body);
@@ -234,6 +241,16 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       }
       case '/pdf/slow.pdf':
         return sendSlowly(res, pdfs.paper);
+      // 60 MB in about `slowMs`, for the dialog's figure, Cancel and resuming.
+      case '/pdf/big/slow.pdf':
+        return sendBig(req, res, {});
+      case '/pdf/big/unknown-length.pdf':
+        return sendBig(req, res, { lengthKnown: false });
+      case '/pdf/big/breaks-once.pdf':
+        return sendBig(req, res, { etag: '"big-resumable-1"', breaksWhole: true });
+      case '/pdf/big/new-version.pdf':
+        bigVersions += 1;
+        return sendBig(req, res, { etag: `"big-version-${bigVersions}"`, breaksWhole: true });
       default:
         if (path.startsWith('/pdf/names/')) return pdf(res);
         return html(res, 404, 'Not found', `<p>${escapeHtml(path)}</p>`);
@@ -252,6 +269,39 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       at += size;
       if (at >= bytes.length) res.end();
       else timer = setTimeout(tick, slowMs / ticks);
+    };
+    res.once('close', () => clearTimeout(timer));
+    tick();
+  }
+
+  /**
+   * The big paper, slowly. With `etag`, a Range request whose If-Range
+   * matches gets the rest (206); one whose If-Range does not gets the whole
+   * paper (200). With `breaksWhole`, a request without Range breaks off at
+   * half way.
+   */
+  function sendBig(req, res, { etag, lengthKnown = true, breaksWhole = false }) {
+    const bytes = big();
+    const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+    const ifRange = req.headers['if-range'];
+    const resumes = etag !== undefined && range !== null && (ifRange === undefined || ifRange === etag) && Number(range[1]) < bytes.length;
+    const start = resumes ? Number(range[1]) : 0;
+    const headers = { 'Content-Type': 'application/pdf', ...(etag !== undefined ? { ETag: etag } : {}) };
+    if (resumes) headers['Content-Range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;
+    if (lengthKnown) headers['Content-Length'] = bytes.length - start;
+    res.writeHead(resumes ? 206 : 200, headers);
+    const end = breaksWhole && range === null ? bytes.length >> 1 : bytes.length;
+    const size = Math.ceil(bytes.length / 90);
+    let at = start;
+    let timer;
+    const tick = () => {
+      const next = Math.min(end, at + size);
+      // A break comes once what went before it is out.
+      const breaksNow = next === end && end < bytes.length;
+      res.write(bytes.subarray(at, next), breaksNow ? () => res.socket?.destroy() : undefined);
+      at = next;
+      if (at < end) timer = setTimeout(tick, slowMs / 90);
+      else if (!breaksNow) res.end();
     };
     res.once('close', () => clearTimeout(timer));
     tick();

@@ -126,6 +126,15 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       ],
     },
     {
+      title: 'Big papers (60 MB)',
+      links: [
+        fetchOk(`${pdf}/big/slow.pdf`, 'Sent slowly with its length: "12.3 MB of 60.0 MB" and a bar under "Downloading PDF..."; Cancel closes the dialog with no toast and nothing is saved; or back: Saved papers shows the download at its head, with its figure and Cancel, until it ends'),
+        fetchOk(`${pdf}/big/unknown-length.pdf`, 'Sent without its length: the spinner stays, with "12.3 MB" beside it, until the paper opens'),
+        fetchFails(`${pdf}/big/breaks-once.pdf`, 'Breaks off at half way: a toast says the connection broke off. Tap it again: the demo log shows range=bytes=29999810-, the figure goes on from 30.0 MB, and the paper opens'),
+        fetchFails(`${pdf}/big/new-version.pdf`, 'Breaks off at half way, and the paper changes (a new ETag) before the next try. Tap it again: it starts over from 0.0 MB, and the paper opens'),
+      ],
+    },
+    {
       title: 'Failures',
       links: [
         fetchFails(`${pdf}/fail/404.pdf`, '404: the dialog comes and goes, this page stays'),

@@ -1,25 +1,72 @@
+import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../routes';
+import { AppButton } from '../ui/AppButton';
+import { colors } from '../ui/colors';
+import {
+  dialogControls,
+  dialogGone,
+  FetchProgress,
+  progressFigure,
+  progressFraction,
+  type DialogControls,
+} from './downloadsUnderWay';
+
+const noProgress = new FetchProgress();
 
 /**
- * Shown over the page while a PDF or another file downloads. Taps outside it
- * do nothing; the back key closes it and the download goes on.
+ * Shown over the page while a PDF or another file downloads: how far it is,
+ * and Cancel, which ends the fetch for this screen. Taps outside it do
+ * nothing; the back key closes it and the download goes on.
  */
 export function DownloadProgressDialog({ route }: ScreenProps<'DownloadProgress'>) {
-  const text = route.params.kind === 'pdf' ? 'Downloading PDF...' : 'Downloading file...';
+  const { fetchId, kind } = route.params;
+  const controls: DialogControls | undefined = dialogControls(fetchId);
+
+  useEffect(() => () => dialogGone(fetchId), [fetchId]);
+
   return (
     <View style={styles.barrier}>
-      <View
-        style={styles.dialog}
-        testID="download-progress"
-        accessibilityRole="progressbar"
-        accessibilityLabel={text}
-      >
-        <ActivityIndicator size="large" />
-        <Text style={styles.text}>{text}</Text>
+      <View style={styles.dialog} testID="download-progress">
+        <ProgressStatus progress={controls?.progress ?? noProgress} text={kind === 'pdf' ? 'Downloading PDF...' : 'Downloading file...'} />
+        {controls === undefined ? null : (
+          <View style={styles.buttons}>
+            <AppButton label="Cancel" accessibilityHint="Stops the download" compact onPress={controls.cancel} />
+          </View>
+        )}
       </View>
     </View>
+  );
+}
+
+// The only part that an update renders again.
+function ProgressStatus({ progress, text }: { progress: FetchProgress; text: string }) {
+  const value = useSyncExternalStore(progress.subscribe, progress.get);
+  const figure = progressFigure(value);
+  const fraction = progressFraction(value);
+  return (
+    <>
+      <View
+        style={styles.status}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={text}
+        accessibilityValue={figure === null ? undefined : { text: figure }}
+        accessibilityLiveRegion="polite"
+      >
+        {fraction === null ? <ActivityIndicator size="large" testID="download-spinner" /> : null}
+        <View style={styles.texts}>
+          <Text style={styles.text}>{text}</Text>
+          {figure === null ? null : <Text style={styles.figure}>{figure}</Text>}
+        </View>
+      </View>
+      {fraction === null ? null : (
+        <View style={styles.track} testID="download-bar">
+          <View style={[styles.bar, { width: `${fraction * 100}%` }]} />
+        </View>
+      )}
+    </>
   );
 }
 
@@ -31,12 +78,19 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
   },
   dialog: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    minWidth: 280,
+    maxWidth: 360,
     padding: 24,
+    gap: 16,
     borderRadius: 28,
     backgroundColor: '#ffffff',
     elevation: 24,
   },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  texts: { gap: 4 },
   text: { fontSize: 16, color: '#1d1b20' },
+  figure: { fontSize: 14, color: '#49454f', fontVariant: ['tabular-nums'] },
+  track: { height: 4, borderRadius: 2, backgroundColor: '#e3f2fd', overflow: 'hidden' },
+  bar: { height: 4, backgroundColor: colors.primary },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -9,6 +9,7 @@ import { showToast } from '../platform/toast';
 import type { ScreenProps } from '../routes';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
+import { DownloadsOutOfSight } from './DownloadsOutOfSight';
 import { paperDeleted } from './deletedPapers';
 import { handOverPath } from './handOver';
 import { forgetFiles } from './library';
@@ -107,6 +108,7 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
       <Text style={styles.title} accessibilityRole="header">
         Saved papers
       </Text>
+      <DownloadsOutOfSight />
       {listing.state === 'failed' ? (
         <Text style={styles.note}>The saved papers could not be read.</Text>
       ) : listing.state === 'listed' ? (

@@ -72,7 +72,10 @@ describe('loadAndOpenPDF', () => {
   it('shows the dialog, downloads with the app header and pushes the viewer for the file', async () => {
     const { fetch } = await start();
     expect(screen.getByText('Downloading PDF...')).toBeOnTheScreen();
-    expect(downloadToFile).toHaveBeenCalledWith(ADDRESS, `${DIR}/xyz.pdf`, { 'User-Agent': downloadUserAgent }, pdfBodyCheck);
+    expect(downloadToFile).toHaveBeenCalledWith(ADDRESS, `${DIR}/xyz.pdf`, { 'User-Agent': downloadUserAgent }, pdfBodyCheck, {
+      signal: expect.objectContaining({ cancelled: false }),
+      onProgress: expect.any(Function),
+    });
 
     await settle(downloads[0]);
     await expect(fetch).resolves.toBeUndefined();
@@ -168,6 +171,7 @@ describe('loadAndOpenPDF', () => {
         `${DIR}/Annual Review 2020 - Heart.pdf`,
         { 'User-Agent': downloadUserAgent },
         pdfBodyCheck,
+        expect.objectContaining({ signal: expect.anything() }),
       );
       await settle(downloads[0]);
       await expect(fetch).resolves.toBeUndefined();

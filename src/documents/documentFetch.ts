@@ -3,12 +3,13 @@ import { StackActions } from '@react-navigation/native';
 import { errorText } from '../errorText';
 import { normalForm } from '../platform/address';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
-import { downloadToFile, fileNamesIn, type BodyCheck } from '../platform/download';
+import { cancelSignal, downloadToFile, fileNamesIn, isCancelledDownload, type BodyCheck, type DownloadControl } from '../platform/download';
 import { moveFile, openWithAnotherApp } from '../platform/files';
 import { showToast } from '../platform/toast';
 import type { DocumentKind, ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
 import { downloadFailureText } from './downloadFailures';
+import { FetchProgress, forgetDialog, registerDialog, setHidden, type HiddenDownload } from './downloadsUnderWay';
 import { fileNameOf, fitFileName, pageDownloadFileName, pdfFileName } from './fileNames';
 import { isPageOrMessageType, isPdfDownload, typeToOffer } from './fileTypes';
 import { noteSavedFile, recordedSources } from './library';
@@ -48,6 +49,11 @@ interface Waiter {
   screen: ScreenContext;
   dialogId: string;
   showsWhatTheSiteSent: boolean;
+  /** Settles when the user cancels for this screen. */
+  cancelled: Promise<void>;
+  cancel(): void;
+  /** Whether back has hidden its dialog while it waits. */
+  hidden: boolean;
 }
 
 interface RunningFetch {
@@ -62,6 +68,11 @@ interface RunningFetch {
    * site sent, or one offer to other apps, however many screens waited.
    */
   shown: boolean;
+  progress: FetchProgress;
+  /** Stops the download; for when no screen waits for it any more. */
+  stop(): void;
+  /** Its entry at the head of Saved papers, while a waiter's dialog is hidden. */
+  outOfSight: HiddenDownload;
 }
 
 /** A saved file, and what it turned out to be. */
@@ -71,6 +82,7 @@ interface SavedDocument {
 }
 
 let dialogCount = 0;
+let fetchCount = 0;
 // The fetches under way, by their address in normal form. A further request
 // for one joins it: the file is fetched once, and shown for each screen that
 // asked.
@@ -146,14 +158,34 @@ async function fetchDocument(
   const key = normalForm(address);
   let joined = running.get(key);
   if (joined === undefined) {
+    const progress = new FetchProgress();
+    const { signal, cancel } = cancelSignal();
     const started: RunningFetch = {
       kind,
       serverType: request.pageDownload?.mimeType,
       waiters: new Map(),
-      saved: save(address, kind, request),
+      saved: save(address, kind, request, { signal, onProgress: (value) => progress.set(value) }),
       shown: false,
+      progress,
+      stop: () => {
+        // A new request of the address starts afresh, not this cancelled one.
+        if (running.get(key) === started) running.delete(key);
+        cancel();
+      },
+      outOfSight: {
+        key: `${key}#${(fetchCount += 1)}`,
+        name: fileNameOf(address),
+        kind,
+        progress,
+        cancel: () => [...started.waiters.values()].filter((w) => w.hidden).forEach((w) => w.cancel()),
+      },
     };
-    started.saved = started.saved.finally(() => running.delete(key));
+    started.saved = started.saved.finally(() => {
+      if (running.get(key) === started) running.delete(key);
+      setHidden(started.outOfSight, false);
+    });
+    // Screens that cancelled no longer wait for it.
+    started.saved.catch(() => {});
     running.set(key, started);
     joined = started;
   }
@@ -163,15 +195,32 @@ async function fetchDocument(
   if (waiting !== undefined) {
     // The screen already has its answer coming; it asked again after its
     // dialog went (back), or the web view reported the same load twice.
-    if (!isOpen(navigation, waiting.dialogId)) waiting.dialogId = showDialog(navigation, fetch.kind);
+    if (!isOpen(navigation, waiting.dialogId)) {
+      waiting.dialogId = showDialog(navigation, fetch, waiting);
+      waiting.hidden = false;
+      noteHidden(fetch);
+    }
     waiting.showsWhatTheSiteSent ||= request.showsWhatTheSiteSent;
     return;
   }
+  let cancelWaiting = () => {};
   const waiter: Waiter = {
     screen,
-    dialogId: showDialog(navigation, fetch.kind),
+    dialogId: '',
     showsWhatTheSiteSent: request.showsWhatTheSiteSent,
+    cancelled: new Promise((resolve) => (cancelWaiting = resolve)),
+    cancel: () => {
+      if (fetch.waiters.get(screen.routeKey) !== waiter) return;
+      fetch.waiters.delete(screen.routeKey);
+      closeDialog(navigation, waiter.dialogId);
+      cancelWaiting();
+      noteHidden(fetch);
+      // A screen whose dialog back hid still waits for the file.
+      if (fetch.waiters.size === 0) fetch.stop();
+    },
+    hidden: false,
   };
+  waiter.dialogId = showDialog(navigation, fetch, waiter);
   fetch.waiters.set(screen.routeKey, waiter);
 
   // Every waiter hears the outcome in the order it asked; the first one
@@ -181,14 +230,19 @@ async function fetchDocument(
   const showsOutcome = () => !fetch.shown && isOnStack(waiter.screen) && (fetch.shown = true);
   let saved;
   try {
-    saved = await fetch.saved;
+    const outcome = await Promise.race([fetch.saved, waiter.cancelled.then(() => null)]);
+    // The user chose to stop: no failure to tell.
+    if (outcome === null) return;
+    saved = outcome;
   } catch (error) {
+    fetch.waiters.delete(screen.routeKey);
     closeDialog(navigation, waiter.dialogId);
     if (isPageForTheUser(error) && waiter.showsWhatTheSiteSent && showsOutcome()) {
       navigation.dispatch(StackActions.push('WebViewPage', { url: address }));
     }
     throw new Error(`${fetch.kind === 'pdf' ? 'Error downloading PDF file' : 'Error downloading file'}: ${errorText(error)}`);
   }
+  fetch.waiters.delete(screen.routeKey);
   closeDialog(navigation, waiter.dialogId);
   if (!showsOutcome()) return;
   if (saved.kind === 'pdf') {
@@ -199,7 +253,7 @@ async function fetchDocument(
 }
 
 // One download, whoever waits for it; its failure is told once.
-async function save(address: string, kind: DocumentKind, request: DocumentRequest): Promise<SavedDocument> {
+async function save(address: string, kind: DocumentKind, request: DocumentRequest, control: DownloadControl): Promise<SavedDocument> {
   const { pageDownload } = request;
   const fileName =
     pageDownload === undefined
@@ -219,6 +273,7 @@ async function save(address: string, kind: DocumentKind, request: DocumentReques
         savePath,
         { 'User-Agent': userAgent },
         kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload, found),
+        control,
       );
       if (found.pdf) savePath = await movedToPaperName(directory, savePath, source);
       // Recorded before anyone is shown the file, so that the viewer finds
@@ -229,7 +284,7 @@ async function save(address: string, kind: DocumentKind, request: DocumentReques
     }
     return { path: savePath, kind: found.pdf ? 'pdf' : kind };
   } catch (error) {
-    showToast(downloadFailureText(error, kind));
+    if (!isCancelledDownload(error)) showToast(downloadFailureText(error, kind));
     throw error;
   }
 }
@@ -315,11 +370,25 @@ async function claimSavePath(directory: string, fileName: string, source: string
   return path;
 }
 
-function showDialog(navigation: StackNavigation, kind: DocumentKind): string {
+function showDialog(navigation: StackNavigation, fetch: RunningFetch, waiter: Waiter): string {
   dialogCount += 1;
   const dialogId = `fetch-${dialogCount}`;
-  navigation.dispatch(StackActions.push('DownloadProgress', { fetchId: dialogId, kind }));
+  registerDialog(dialogId, {
+    progress: fetch.progress,
+    cancel: () => waiter.cancel(),
+    onHidden: () => {
+      if (fetch.waiters.get(waiter.screen.routeKey) !== waiter || waiter.dialogId !== dialogId) return;
+      waiter.hidden = true;
+      noteHidden(fetch);
+    },
+  });
+  navigation.dispatch(StackActions.push('DownloadProgress', { fetchId: dialogId, kind: fetch.kind }));
   return dialogId;
+}
+
+// A download out of sight shows at the head of Saved papers while it runs.
+function noteHidden(fetch: RunningFetch): void {
+  setHidden(fetch.outOfSight, [...fetch.waiters.values()].some((waiter) => waiter.hidden));
 }
 
 // Each request closes only its own dialog, and only while it is open: the
@@ -338,6 +407,7 @@ function findDialog(navigation: StackNavigation, dialogId: string) {
 const isOpen = (navigation: StackNavigation, dialogId: string) => findDialog(navigation, dialogId) !== undefined;
 
 function closeDialog(navigation: StackNavigation, dialogId: string): void {
+  forgetDialog(dialogId);
   const dialog = findDialog(navigation, dialogId);
   if (dialog !== undefined) {
     navigation.dispatch({ ...StackActions.pop(), source: dialog.key, target: navigation.getState().key });

@@ -3,7 +3,8 @@ import { removeLeftoverDownloads } from '../platform/download';
 
 /**
  * Clears the documents directory of partial downloads that a killed process
- * left. It runs beside the first screen, which never waits for it.
+ * left, but for those kept to be resumed, which go after a day. It runs
+ * beside the first screen, which never waits for it.
  */
 export async function cleanUpLeftoverDownloads(): Promise<void> {
   try {

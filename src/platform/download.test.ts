@@ -1,6 +1,15 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { blobUtilMock, deferred } from '../../test/mocks';
 import { withoutNativeModule } from '../../test/nativeModules';
-import { downloadToFile, fileNamesIn, removeLeftoverDownloads } from './download';
+import {
+  cancelSignal,
+  DownloadCancelledError,
+  downloadToFile,
+  fileNamesIn,
+  removeLeftoverDownloads,
+  type DownloadProgress,
+} from './download';
 
 const { files, requests, respond, storage, MockTransferError, NO_SPACE_WRITE } = blobUtilMock;
 const DIR = '/docs';
@@ -9,6 +18,12 @@ const URL = 'https://pdf.mirror.example/pdf/10.1000/paper.pdf';
 const HEADERS = { 'User-Agent': 'agent' };
 
 const filesInDir = () => [...files.keys()].sort();
+
+/** Until `count` requests have been sent: a download looks for a kept partial body first. */
+async function untilRequests(count: number) {
+  for (let turn = 0; requests.length < count && turn < 50; turn += 1) await Promise.resolve();
+  expect(requests).toHaveLength(count);
+}
 
 /** A server that redirects each address in `hops` to the next and answers the last with a PDF. */
 function redirectChain(hops: string[], name = 'Location') {
@@ -90,15 +105,21 @@ describe('downloadToFile', () => {
   });
 
   it('lets the last of two overlapping downloads to one path win with a whole file', async () => {
-    const first = deferred<{ status: number; body: string }>();
-    const second = deferred<{ status: number; body: string }>();
-    respond(() => (requests.length === 1 ? first.promise : second.promise));
+    // Each download's temporary file is numbered in the order they began.
+    const replies = new Map<number, ReturnType<typeof deferred<{ status: number; body: string }>>>();
+    respond(({ options }) => {
+      const reply = deferred<{ status: number; body: string }>();
+      replies.set(Number(/-(\d+)\.part$/.exec(String(options.path))![1]), reply);
+      return reply.promise;
+    });
     const one = downloadToFile(URL, SAVE, HEADERS);
     const two = downloadToFile(URL, SAVE, HEADERS);
+    await untilRequests(2);
     expect(requests[0]!.options.path).not.toBe(requests[1]!.options.path);
-    second.resolve({ status: 200, body: 'second' });
+    const [first, second] = [...replies].sort(([a], [b]) => a - b).map(([, reply]) => reply);
+    second!.resolve({ status: 200, body: 'second' });
     await two;
-    first.resolve({ status: 200, body: 'first' });
+    first!.resolve({ status: 200, body: 'first' });
     await one;
     expect(files).toEqual(new Map([[SAVE, 'first']]));
   });
@@ -258,6 +279,161 @@ describe('downloadToFile', () => {
   });
 });
 
+describe('progress', () => {
+  it.each([
+    ['a known length', [[0, 48_000_000], [12_300_000, 48_000_000], [48_000_000, 48_000_000]], [
+      { written: 0, total: 48_000_000 },
+      { written: 12_300_000, total: 48_000_000 },
+      { written: 48_000_000, total: 48_000_000 },
+    ]],
+    // The library as patched: what was written so far, with -1 for the length.
+    ['a chunked body', [[65_536, -1], [12_300_000, -1], [12_345_678, 12_345_678]], [
+      { written: 65_536, total: null },
+      { written: 12_300_000, total: null },
+      { written: 12_345_678, total: 12_345_678 },
+    ]],
+  ])('hands on how far the body of %s is', async (_, events, seen) => {
+    const response = deferred<{ status: number; body: string }>();
+    respond(() => response.promise);
+    const progress: DownloadProgress[] = [];
+    const download = downloadToFile(URL, SAVE, HEADERS, undefined, { onProgress: (p) => progress.push(p) });
+    await untilRequests(1);
+    requests[0]!.sendHead({ status: 200 });
+    for (const [written, total] of events) requests[0]!.reportProgress(written, total);
+    response.resolve({ status: 200, body: '%PDF' });
+    await download;
+    expect(progress).toEqual(seen);
+  });
+
+  it('asks the native side for a few events a second, and leaves out a redirect’s body', async () => {
+    const final = deferred<{ status: number; body: string }>();
+    respond(({ url }) =>
+      url === URL ? Promise.resolve({ status: 302, body: 'moved', headers: { Location: '/b.pdf' } }) : final.promise,
+    );
+    const progress: DownloadProgress[] = [];
+    const download = downloadToFile(URL, SAVE, HEADERS, undefined, { onProgress: (p) => progress.push(p) });
+    await untilRequests(2);
+    requests[1]!.sendHead({ status: 200, headers: { 'Content-Length': '10' } });
+    requests[1]!.reportProgress(4, 10);
+    final.resolve({ status: 200, body: '%PDF-1.7 x' });
+    await download;
+    expect(progress).toEqual([{ written: 4, total: 10 }]);
+  });
+
+  it('hears only its own task among the state events every task receives', async () => {
+    const other = deferred<{ status: number; body: string }>();
+    const mine = deferred<{ status: number; body: string }>();
+    respond(({ url }) => (url === URL ? mine.promise : other.promise));
+    const progress: DownloadProgress[] = [];
+    const download = downloadToFile(URL, SAVE, HEADERS, undefined, { onProgress: (p) => progress.push(p) });
+    const elsewhere = downloadToFile('https://pdf.mirror.example/other.pdf', `${DIR}/other.pdf`, HEADERS);
+    await untilRequests(2);
+    const [own, theirs] = requests[0]!.url === URL ? [requests[0]!, requests[1]!] : [requests[1]!, requests[0]!];
+    // Another task's redirect, heard by this task's listener too.
+    theirs.sendHead({ status: 302, headers: { Location: '/x.pdf' } });
+    own.sendHead({ status: 200 });
+    own.reportProgress(3, 4);
+    mine.resolve({ status: 200, body: '%PDF' });
+    other.resolve({ status: 200, body: '%PDF other' });
+    await Promise.all([download, elsewhere]);
+    expect(progress).toEqual([{ written: 3, total: 4 }]);
+  });
+});
+
+describe('cancel', () => {
+  it('stops the native task before the first byte and saves nothing', async () => {
+    files.set(SAVE, 'earlier');
+    respond(() => new Promise(() => {}));
+    const { signal, cancel } = cancelSignal();
+    const download = downloadToFile(URL, SAVE, HEADERS, undefined, { signal });
+    await untilRequests(1);
+    cancel();
+    await expect(download).rejects.toBeInstanceOf(DownloadCancelledError);
+    expect(requests[0]!.cancelled).toBe(true);
+    expect(filesInDir()).toEqual([SAVE]);
+    expect(files.get(SAVE)).toBe('earlier');
+  });
+
+  it('removes what the body had written by then, which the library leaves', async () => {
+    files.set(SAVE, 'earlier');
+    respond(() => new Promise(() => {}));
+    const { signal, cancel } = cancelSignal();
+    const download = downloadToFile(URL, SAVE, HEADERS, undefined, { signal });
+    await untilRequests(1);
+    requests[0]!.sendHead({ status: 200, headers: { ETag: '"v1"' } });
+    files.set(requests[0]!.options.path as string, 'x'.repeat(2_000_000));
+    cancel();
+    await expect(download).rejects.toBeInstanceOf(DownloadCancelledError);
+    expect(filesInDir()).toEqual([SAVE]);
+    expect(files.get(SAVE)).toBe('earlier');
+  });
+
+  it('saves nothing when it comes after the body, while the body is being looked at', async () => {
+    files.set(SAVE, 'earlier');
+    respond(async () => ({ status: 200, body: '%PDF-1.7 new' }));
+    const { signal, cancel } = cancelSignal();
+    const check = { firstBytes: 0, accept: jest.fn(() => cancel()) };
+    await expect(downloadToFile(URL, SAVE, HEADERS, check, { signal })).rejects.toBeInstanceOf(DownloadCancelledError);
+    expect(check.accept).toHaveBeenCalledTimes(1);
+    expect(filesInDir()).toEqual([SAVE]);
+    expect(files.get(SAVE)).toBe('earlier');
+  });
+
+  it('sends nothing when cancelled already', async () => {
+    const { signal, cancel } = cancelSignal();
+    cancel();
+    await expect(downloadToFile(URL, SAVE, HEADERS, undefined, { signal })).rejects.toBeInstanceOf(DownloadCancelledError);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('changes nothing once the file is saved', async () => {
+    respond(async () => ({ status: 200, body: '%PDF' }));
+    const { signal, cancel } = cancelSignal();
+    await downloadToFile(URL, SAVE, HEADERS, undefined, { signal });
+    cancel();
+    expect(files).toEqual(new Map([[SAVE, '%PDF']]));
+  });
+});
+
+describe('the app in the background', () => {
+  let changeAppState: (state: AppStateStatus) => void;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    const listeners = new Set<(state: AppStateStatus) => void>();
+    changeAppState = (state) => listeners.forEach((listener) => listener(state));
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.add(listener as (state: AppStateStatus) => void);
+      return { remove: () => void listeners.delete(listener as (state: AppStateStatus) => void) };
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('takes no pause for a stall, and watches a full minute again on return', async () => {
+    const response = deferred<{ status: number; body: string }>();
+    respond(() => response.promise);
+    const download = downloadToFile(URL, SAVE, HEADERS);
+    let failure: unknown;
+    download.catch((error: unknown) => (failure = error));
+    await jest.advanceTimersByTimeAsync(30_000);
+    changeAppState('background');
+    // Timers stand still in a paused app and all fire at its return.
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    changeAppState('active');
+    await jest.advanceTimersByTimeAsync(59_000);
+    expect(failure).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(String(failure)).toContain('No data received for 60 s');
+  });
+
+  it('stops listening to the app’s state when the download ends', async () => {
+    respond(async () => ({ status: 200, body: '%PDF' }));
+    await downloadToFile(URL, SAVE, HEADERS);
+    changeAppState('background');
+    changeAppState('active');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('a phone whose storage is full', () => {
   const GB = 1_000_000_000;
   const failWith = (message: string, partialBody?: string) =>
@@ -333,6 +509,7 @@ describe('removeLeftoverDownloads', () => {
     const response = deferred<{ status: number; body: string }>();
     respond(() => response.promise);
     const download = downloadToFile(URL, `${dir}/paper.pdf`, HEADERS);
+    await untilRequests(1);
     const tempPath = requests[0]!.options.path as string;
     files.set(tempPath, 'arriving');
 

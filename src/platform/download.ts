@@ -8,7 +8,21 @@ import { storageFullError } from './storageFull';
 // goes silent is ended here when no data has arrived for a while.
 const CONNECT_TIMEOUT_MS = 30_000;
 const SILENCE_TIMEOUT_MS = 60_000;
-const PROGRESS_INTERVAL_MS = 1_000;
+// The native side reports at most once per interval (and the end always):
+// a few updates a second, each one event across the bridge.
+export const PROGRESS_INTERVAL_MS = 250;
+
+// A body that broke off after this much is kept, to ask only for the rest
+// next time; for less, starting over costs little.
+export const MIN_RESUMABLE_BYTES = 1_000_000;
+export const KEEP_PARTIAL_MS = 24 * 60 * 60 * 1000;
+
+// React Native, loaded on first use: the demo's tests, in plain Node, read
+// this module's errors.
+function appState(): typeof import('react-native').AppState {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('react-native') as typeof import('react-native')).AppState;
+}
 
 // OkHttp would follow up to 20 redirects, across schemes too; the app
 // follows them itself to keep to this limit, for the statuses OkHttp follows.
@@ -16,7 +30,9 @@ const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
 
 // A download writes into `.download-<time>-<n>.part` beside its file until it
-// is whole. A process killed meanwhile leaves that file behind.
+// is whole. A process killed meanwhile leaves that file behind; a body kept
+// to be resumed stays under that name, beside the record that ties it to its
+// address (`.download-resume-<hash>.part`).
 const TEMP_FILE_NAME = /^\.download-.*\.part$/;
 const tempFilesInUse = new Set<string>();
 let downloadCount = 0;
@@ -48,6 +64,61 @@ export interface BodyCheck {
   accept(body: DownloadedBody): void;
 }
 
+/** How far a download is: bytes of the file so far, and its whole length when the server gave it. */
+export interface DownloadProgress {
+  written: number;
+  total: number | null;
+}
+
+/** Tells a download to stop; once cancelled, it stays so. */
+export interface CancelSignal {
+  readonly cancelled: boolean;
+  /** Calls `listener` once on cancel (at once when already cancelled); the result stops that. */
+  onCancel(listener: () => void): () => void;
+}
+
+export function cancelSignal(): { signal: CancelSignal; cancel(): void } {
+  const listeners = new Set<() => void>();
+  let cancelled = false;
+  return {
+    signal: {
+      get cancelled() {
+        return cancelled;
+      },
+      onCancel(listener) {
+        if (cancelled) {
+          listener();
+          return () => {};
+        }
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    },
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      for (const listener of [...listeners]) listener();
+      listeners.clear();
+    },
+  };
+}
+
+export interface DownloadControl {
+  /** Called a few times a second at most while the body arrives. */
+  onProgress?: (progress: DownloadProgress) => void;
+  signal?: CancelSignal;
+}
+
+/** The download was cancelled: nothing was saved and no partial file is kept. */
+export class DownloadCancelledError extends Error {
+  constructor() {
+    super('Download cancelled');
+    this.name = 'DownloadCancelledError';
+  }
+}
+
+export const isCancelledDownload = (error: unknown) => error instanceof DownloadCancelledError;
+
 /**
  * Downloads `url` (GET, only the given headers, up to 5 redirects) into the
  * file at `savePath`. A final status outside 200-299 fails with "Http status
@@ -58,55 +129,92 @@ export interface BodyCheck {
  * finish wins with a whole file. A download that failed because the phone's
  * storage is full fails with an error whose message starts with
  * STORAGE_FULL (`./storageFull`).
+ *
+ * A body that breaks off (the connection, a time-out) after at least
+ * MIN_RESUMABLE_BYTES, from a server that gave a validator (a strong ETag,
+ * else Last-Modified), is kept for KEEP_PARTIAL_MS; the next download of the
+ * same address asks only for the rest (Range, If-Range) and joins the two.
+ * A cancel keeps nothing, not even a body kept from an earlier break, and
+ * neither does a full phone.
  */
 export async function downloadToFile(
   url: string,
   savePath: string,
   headers: Record<string, string>,
   check?: BodyCheck,
+  control: DownloadControl = {},
 ): Promise<void> {
   const slash = savePath.lastIndexOf('/');
   if (slash === savePath.length - 1) throw new Error(`Not a file path: ${savePath}`);
-  downloadCount += 1;
-  const tempPath = `${savePath.slice(0, slash + 1)}.download-${Date.now().toString(36)}-${downloadCount}.part`;
-  tempFilesInUse.add(tempPath);
+  const directory = savePath.slice(0, slash);
+  const tempPath = newTempPath(directory);
+  const recordPath = `${directory}/.download-resume-${addressHash(url)}.part`;
+  const download: Download = {
+    url,
+    directory,
+    headers,
+    control,
+    recordPath,
+    // Of two downloads of one address at once, only the first keeps a record.
+    resumable: !tempFilesInUse.has(recordPath),
+    recorded: null,
+    recordWrite: Promise.resolve(),
+    finalStatus: undefined,
+    continuing: false,
+    brokeOff: false,
+  };
+  const claimed = [tempPath, ...(download.resumable ? [recordPath] : [])];
+  claimed.forEach((path) => tempFilesInUse.add(path));
+  let kept: KeptPartial | null = null;
+  let blobUtil: BlobUtil | undefined;
 
   try {
-    const blobUtil = loadBlobUtil();
-    let address = url;
-    let response: ResponseInfo;
-    for (let redirects = 0; ; redirects += 1) {
-      // Each response's body goes to the temporary file; a redirect's is
-      // overwritten by the next one.
-      response = await fetchOnce(blobUtil, address, tempPath, headers);
-      if (!REDIRECT_STATUSES.has(response.status)) {
-        if (response.status < 200 || response.status > 299) {
-          throw new HttpStatusError(response.status, headerValue(response.headers, 'content-type') ?? null);
-        }
-        break;
+    blobUtil = loadBlobUtil();
+    if (download.resumable) kept = await takeKeptPartial(blobUtil, download);
+    // takeKeptPartial has claimed it.
+    if (kept !== null) claimed.push(kept.path);
+    throwIfCancelled(control.signal);
+
+    let whole: WholeBody | null = null;
+    if (kept !== null) {
+      whole = await continueKept(blobUtil, download, kept, tempPath);
+      // Whatever else came, the kept part is of no more use.
+      if (whole === null || whole.path !== kept.path) {
+        await removeQuietly(kept.path);
+        kept = null;
       }
-      if (redirects === MAX_REDIRECTS) {
-        throw new Error(`Too many redirects: more than ${MAX_REDIRECTS}`);
-      }
-      address = redirectTarget(address, response);
     }
+    whole ??= await fetchWhole(blobUtil, download, tempPath);
+
     if (check !== undefined) {
       check.accept({
-        firstBytes: check.firstBytes > 0 ? await readFirstBytes(blobUtil, tempPath, check.firstBytes) : new Uint8Array(),
-        contentType: headerValue(response.headers, 'content-type') ?? null,
+        firstBytes: check.firstBytes > 0 ? await readFirstBytes(blobUtil, whole.path, check.firstBytes) : new Uint8Array(),
+        contentType: headerValue(whole.response.headers, 'content-type') ?? null,
       });
     }
-    await blobUtil.fs.mv(tempPath, savePath);
+    throwIfCancelled(control.signal);
+    await blobUtil.fs.mv(whole.path, savePath);
+    await download.recordWrite;
+    if (download.resumable) await removeQuietly(recordPath);
   } catch (error) {
-    await removeQuietly(tempPath);
+    await download.recordWrite;
+    // A break on a phone that is full keeps nothing: asked with the part in
+    // place, as it would stay.
+    const isBreak = download.brokeOff && !control.signal?.cancelled && blobUtil !== undefined;
+    const keep = isBreak && (await storageFullError(error)) === null ? await partialToKeep(blobUtil!, download, kept, tempPath) : null;
+    const leftovers = [tempPath, kept?.path].filter((path) => path !== undefined && path !== keep);
+    await Promise.all(leftovers.map((path) => removeQuietly(path!)));
+    if (download.resumable && keep === null) await removeQuietly(recordPath);
+    if (control.signal?.cancelled) throw new DownloadCancelledError();
+    if (keep !== null) throw error;
     // Asked once the partial file is gone, so the space it held counts as free.
     throw (await storageFullError(error)) ?? error;
   } finally {
-    tempFilesInUse.delete(tempPath);
+    claimed.forEach((path) => tempFilesInUse.delete(path));
   }
 }
 
-/** Whether `name` is that of a download's temporary file, whole or not. */
+/** Whether `name` is that of a download's temporary file, whole or not, or of a kept partial or its record. */
 export const isPartialDownload = (name: string) => TEMP_FILE_NAME.test(name);
 
 /** The names of the entries in `directory`; none while it does not exist. */
@@ -123,15 +231,32 @@ export async function fileNamesIn(directory: string): Promise<string[]> {
 
 /**
  * Deletes the temporary files that downloads of an earlier run left in
- * `directory`, and nothing else.
+ * `directory`, and nothing else. A partial body kept to be resumed stays, with
+ * its record, until it is KEEP_PARTIAL_MS old; a file that a download is
+ * using always stays.
  */
 export async function removeLeftoverDownloads(directory: string): Promise<void> {
-  const names = await loadBlobUtil().fs.ls(directory);
+  const blobUtil = loadBlobUtil();
+  const names = await blobUtil.fs.ls(directory);
+  const stillKept = new Set<string>();
+  for (const name of names.filter((candidate) => RECORD_NAME.test(candidate))) {
+    const record = await readRecord(blobUtil, `${directory}/${name}`);
+    if (record === null) continue;
+    const partial = await statOrNull(blobUtil, `${directory}/${record.partial}`);
+    if (partial !== null && isResumable(partial)) {
+      stillKept.add(name);
+      stillKept.add(record.partial);
+    }
+  }
   const leftovers = names
-    .filter(isPartialDownload)
-    .map((name) => `${directory}/${name}`)
-    .filter((path) => !tempFilesInUse.has(path));
-  await Promise.all(leftovers.map(removeQuietly));
+    .filter((name) => isPartialDownload(name) && !stillKept.has(name))
+    .map((name) => `${directory}/${name}`);
+  await Promise.all(
+    leftovers.map(async (path) => {
+      // Checked at the last moment: a download may have started meanwhile.
+      if (!tempFilesInUse.has(path)) await removeQuietly(path);
+    }),
+  );
 }
 
 interface ResponseInfo {
@@ -139,15 +264,261 @@ interface ResponseInfo {
   headers: Record<string, string>;
 }
 
+/** ReactNativeBlobUtilReq.getResponseInfo, as the state event carries it. */
+interface StateEvent {
+  taskId?: string;
+  status?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** A body, whole, in its file, with the response that ended it. */
+interface WholeBody {
+  path: string;
+  response: ResponseInfo;
+}
+
+/** A body kept from an earlier break, and the validator of the response it came from. */
+interface KeptPartial {
+  path: string;
+  size: number;
+  validator: string;
+}
+
+/** What a resume record says: the address, its validator, and the kept body's file name. */
+interface ResumeRecord {
+  url: string;
+  validator: string;
+  partial: string;
+}
+
+/** One download, across its requests. */
+interface Download {
+  url: string;
+  directory: string;
+  headers: Record<string, string>;
+  control: DownloadControl;
+  recordPath: string;
+  resumable: boolean;
+  /** The file name that the record on disk names, once written. */
+  recorded: string | null;
+  recordWrite: Promise<void>;
+  /** The final (not redirect) status of the request under way, once its response arrived. */
+  finalStatus: number | undefined;
+  /** Whether that response is a 206 that continues the kept partial. */
+  continuing: boolean;
+  /** Whether the last request's transfer failed (not the app's refusal of what came). */
+  brokeOff: boolean;
+}
+
+// The record's own name is of the temporary kind, so the listing of saved
+// files passes over it and the start-up sweep knows it.
+const RECORD_NAME = /^\.download-resume-[0-9a-z]+\.part$/;
+const KEPT_NAME = /^\.download-[0-9a-z]+-\d+\.part$/;
+
+function newTempPath(directory: string): string {
+  downloadCount += 1;
+  return `${directory}/.download-${Date.now().toString(36)}-${downloadCount}.part`;
+}
+
+// Names a record after its address, so a download finds it without reading
+// every record; the record holds the address itself, which settles it.
+function addressHash(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x9747b28c;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    a = Math.imul(a ^ code, 0x01000193) >>> 0;
+    b = Math.imul(b ^ code, 0x5bd1e995) >>> 0;
+  }
+  return a.toString(36) + b.toString(36);
+}
+
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+function throwIfCancelled(signal: CancelSignal | undefined): void {
+  if (signal?.cancelled) throw new DownloadCancelledError();
+}
+
+const isResumable = ({ size, lastModified }: { size: number; lastModified: number }) =>
+  size >= MIN_RESUMABLE_BYTES && Date.now() - lastModified < KEEP_PARTIAL_MS;
+
+async function statOrNull(blobUtil: BlobUtil, path: string): Promise<{ size: number; lastModified: number } | null> {
+  try {
+    if (!(await blobUtil.fs.exists(path))) return null;
+    const { size, lastModified } = await blobUtil.fs.stat(path);
+    return { size: Number(size), lastModified: Number(lastModified) };
+  } catch {
+    return null;
+  }
+}
+
+async function readRecord(blobUtil: BlobUtil, path: string): Promise<ResumeRecord | null> {
+  try {
+    if (!(await blobUtil.fs.exists(path))) return null;
+    const record = JSON.parse((await blobUtil.fs.readFile(path, 'utf8')) as string) as Partial<ResumeRecord>;
+    const { url, validator, partial } = record;
+    if (typeof url !== 'string' || typeof validator !== 'string' || typeof partial !== 'string') return null;
+    return KEPT_NAME.test(partial) ? { url, validator, partial } : null;
+  } catch {
+    return null;
+  }
+}
+
+// The partial body an earlier break of this address left, when it is still
+// worth resuming; one that is not goes, with its record.
+async function takeKeptPartial(blobUtil: BlobUtil, download: Download): Promise<KeptPartial | null> {
+  const record = await readRecord(blobUtil, download.recordPath);
+  if (record === null || record.url !== download.url) return null;
+  const path = `${download.directory}/${record.partial}`;
+  if (tempFilesInUse.has(path)) return null;
+  // Claimed at once, before the sweep can look at it.
+  tempFilesInUse.add(path);
+  const partial = await statOrNull(blobUtil, path);
+  if (partial === null || !isResumable(partial)) {
+    await removeQuietly(path);
+    await removeQuietly(download.recordPath);
+    tempFilesInUse.delete(path);
+    return null;
+  }
+  download.recorded = record.partial;
+  return { path, size: partial.size, validator: record.validator };
+}
+
+// A strong ETag names one version byte for byte; a weak one does not, and a
+// file joined from two versions would pass the PDF check, which reads only
+// the first bytes.
+function validatorOf(headers: Record<string, string>): string | null {
+  const etag = headerValue(headers, 'etag')?.trim();
+  if (etag !== undefined && /^"[^"]*"$/.test(etag)) return etag;
+  const lastModified = headerValue(headers, 'last-modified')?.trim();
+  return lastModified !== undefined && lastModified !== '' ? lastModified : null;
+}
+
+/** Content-Range "bytes first-last/length": the first byte and the whole length (null for "*"). */
+function contentRange(headers: Record<string, string>): { first: number; length: number | null } | null {
+  const match = /^bytes\s+(\d+)-(\d+)\/(\d+|\*)$/i.exec(headerValue(headers, 'content-range')?.trim() ?? '');
+  if (match === null) return null;
+  return { first: Number(match[1]), length: match[3] === '*' ? null : Number(match[3]) };
+}
+
+// The response arrived: a whole body with a validator is tied to its address
+// at once, so that a process killed meanwhile leaves a partial that the next
+// tap resumes.
+function noteResponse(blobUtil: BlobUtil, download: Download, path: string, response: ResponseInfo, resumeFrom: number | null) {
+  download.finalStatus = response.status;
+  download.continuing = response.status === 206 && resumeFrom !== null && contentRange(response.headers)?.first === resumeFrom;
+  const validator = validatorOf(response.headers);
+  if (response.status !== 200 || validator === null || !download.resumable) return;
+  const record: ResumeRecord = { url: download.url, validator, partial: nameOf(path) };
+  download.recordWrite = download.recordWrite
+    .then(() => blobUtil.fs.writeFile(download.recordPath, JSON.stringify(record), 'utf8'))
+    .then(
+      () => void (download.recorded = record.partial),
+      () => void (download.recorded = null),
+    );
+}
+
+async function fetchWhole(blobUtil: BlobUtil, download: Download, path: string): Promise<WholeBody> {
+  const response = await fetchChain(blobUtil, download, path, download.headers, null);
+  if (response.status < 200 || response.status > 299) {
+    throw new HttpStatusError(response.status, headerValue(response.headers, 'content-type') ?? null);
+  }
+  return { path, response };
+}
+
+// Asks for the rest of a kept partial. A 206 that starts where it ends joins
+// it; a 200 is a whole new body; anything else (416, a refusal, a 206 of
+// another range) answers null, to start over once.
+async function continueKept(
+  blobUtil: BlobUtil,
+  download: Download,
+  kept: KeptPartial,
+  restPath: string,
+): Promise<WholeBody | null> {
+  const ranged = { ...download.headers, Range: `bytes=${kept.size}-`, 'If-Range': kept.validator };
+  const response = await fetchChain(blobUtil, download, restPath, ranged, kept.size);
+  if (download.continuing) {
+    // The library would open the kept file for appending before the status
+    // is known, and write a 200's whole body after it: so the rest has a
+    // file of its own, joined here natively, in a stream.
+    await blobUtil.fs.appendFile(kept.path, restPath, 'uri');
+    await removeQuietly(restPath);
+    const length = contentRange(response.headers)?.length ?? null;
+    const joined = await statOrNull(blobUtil, kept.path);
+    if (length !== null && joined?.size !== length) {
+      throw new Error(`The resumed file does not add up: ${joined?.size ?? 0} bytes of ${length}`);
+    }
+    return { path: kept.path, response };
+  }
+  if (response.status === 200) return { path: restPath, response };
+  return null;
+}
+
+// After a break: the file worth keeping, if any. The rest of a kept partial
+// that arrived before the break joins it, so the next try starts later.
+async function partialToKeep(
+  blobUtil: BlobUtil,
+  download: Download,
+  kept: KeptPartial | null,
+  path: string,
+): Promise<string | null> {
+  const { fs } = blobUtil;
+  if (kept !== null && download.continuing) {
+    try {
+      if (await fs.exists(path)) await fs.appendFile(kept.path, path, 'uri');
+      return kept.path;
+    } catch {
+      return null;
+    }
+  }
+  if (kept !== null && download.finalStatus === undefined) return kept.path;
+  if (download.recorded !== nameOf(path)) return null;
+  const partial = await statOrNull(blobUtil, path);
+  return partial !== null && partial.size >= MIN_RESUMABLE_BYTES ? path : null;
+}
+
+// Follows up to MAX_REDIRECTS redirects; answers the final response, whatever its status.
+async function fetchChain(
+  blobUtil: BlobUtil,
+  download: Download,
+  path: string,
+  headers: Record<string, string>,
+  resumeFrom: number | null,
+): Promise<ResponseInfo> {
+  download.finalStatus = undefined;
+  download.continuing = false;
+  let address = download.url;
+  for (let redirects = 0; ; redirects += 1) {
+    // Each response's body goes to the file; a redirect's is overwritten by
+    // the next one.
+    const response = await fetchOnce(blobUtil, download, address, path, headers, resumeFrom);
+    if (!REDIRECT_STATUSES.has(response.status)) return response;
+    if (redirects === MAX_REDIRECTS) {
+      throw new Error(`Too many redirects: more than ${MAX_REDIRECTS}`);
+    }
+    address = redirectTarget(address, response);
+  }
+}
+
 async function fetchOnce(
   blobUtil: BlobUtil,
+  download: Download,
   url: string,
   path: string,
   headers: Record<string, string>,
+  resumeFrom: number | null,
 ): Promise<ResponseInfo> {
+  const { onProgress, signal } = download.control;
+  download.brokeOff = false;
+  throwIfCancelled(signal);
+  // fetch.js gives every task its id and a state listener (fetch.js:330,
+  // 347), which the package's types leave out.
   const task = blobUtil
     .config({ path, overwrite: true, followRedirect: false, trusty: false, timeout: CONNECT_TIMEOUT_MS })
-    .fetch('GET', url, headers);
+    .fetch('GET', url, headers) as ReturnType<ReturnType<BlobUtil['config']>['fetch']> & {
+    taskId: string;
+    stateChange(listener: (event: StateEvent) => void): unknown;
+  };
   // The task's outcome is taken before anything else can throw, so its
   // rejection is never left unhandled.
   const outcome = task.then(
@@ -157,28 +528,62 @@ async function fetchOnce(
 
   let silent = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    const watch = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        silent = true;
-        task.cancel();
-      }, SILENCE_TIMEOUT_MS);
-    };
+  // JavaScript timers stand still while the app is in the background and
+  // fire late all at once when it returns, though the native side went on
+  // downloading: the silence is measured only while the app is in front.
+  const states = appState();
+  let inBackground = states.currentState === 'background';
+  const watch = () => {
+    clearTimeout(timer);
+    if (inBackground) return;
+    timer = setTimeout(() => {
+      silent = true;
+      task.cancel();
+    }, SILENCE_TIMEOUT_MS);
+  };
+  const appStateChanges = states.addEventListener('change', (state) => {
+    inBackground = state === 'background';
     watch();
-    task.progress({ interval: PROGRESS_INTERVAL_MS }, watch);
+  });
+  const stopCancel = signal?.onCancel(() => task.cancel());
+  try {
+    watch();
+    let head: ResponseInfo | undefined;
+    let offset = 0;
+    // Every task's listener hears every task's state events, each response's twice.
+    task.stateChange((event) => {
+      if (event.taskId !== task.taskId || head !== undefined || typeof event.status !== 'number') return;
+      head = { status: event.status, headers: event.headers ?? {} };
+      if (REDIRECT_STATUSES.has(head.status)) return;
+      noteResponse(blobUtil, download, path, head, resumeFrom);
+      if (download.continuing) offset = resumeFrom ?? 0;
+    });
+    task.progress({ interval: PROGRESS_INTERVAL_MS }, (written: number, total: number) => {
+      watch();
+      // A redirect's body is not the file's.
+      if (head === undefined || REDIRECT_STATUSES.has(head.status)) return;
+      onProgress?.({ written: offset + written, total: total > 0 ? offset + total : null });
+    });
     const result = await outcome;
     if ('error' in result) {
+      download.brokeOff = true;
+      throwIfCancelled(signal);
       throw silent ? new Error(`No data received for ${SILENCE_TIMEOUT_MS / 1000} s`) : result.error;
     }
     // A request that fails natively with an exception that has no message
     // resolves instead of rejecting, with an empty response info.
     if (typeof result.info.status !== 'number') {
+      download.brokeOff = true;
       throw new Error('The request failed before a response arrived (no HTTP status)');
     }
-    return { status: result.info.status, headers: result.info.headers ?? {} };
+    const response = { status: result.info.status, headers: result.info.headers ?? {} };
+    // Without a state event (it came before the listener, say), the final info tells the same.
+    if (head === undefined && !REDIRECT_STATUSES.has(response.status)) noteResponse(blobUtil, download, path, response, resumeFrom);
+    return response;
   } finally {
     clearTimeout(timer);
+    appStateChanges.remove();
+    stopCancel?.();
   }
 }
 
