@@ -20,168 +20,171 @@ const ADDRESS = `${pdfMirrorBase}/10.1000/scan.pdf`;
 const SAVE = `${DIR}/scan.pdf`;
 const PDF = '%PDF-1.7 a scanned book';
 
-let navigation: TestNavigation;
-let reply: ReturnType<typeof deferred<MockResponse>>;
+// Inside a block, so that a fetch is settled before the screens unmount.
+describe('a big paper on a slow link', () => {
+  let navigation: TestNavigation;
+  let reply: ReturnType<typeof deferred<MockResponse>>;
 
-beforeEach(async () => {
-  setDocumentsDirectoryImplementation({ documentsPath: async () => DIR });
-  reply = deferred<MockResponse>();
-  respond(() => reply.promise);
-  ({ navigation } = await renderStack([PAGE, OTHER_PAGE]));
-});
-
-// A fetch left running would be joined by the next test's.
-afterEach(() => act(async () => reply.resolve({ status: 200, body: PDF })));
-
-const screenOf = (index: number): ScreenContext => ({
-  navigation: navigation as unknown as StackNavigation,
-  routeKey: navigation.getRootState()!.routes[index]!.key,
-});
-
-/** Asks for the paper from a screen, as a tap does: not awaited. */
-async function ask(from = screenOf(1)) {
-  let fetch!: Promise<void>;
-  await act(async () => {
-    fetch = loadAndOpenPDF(from, ADDRESS, { showsWhatTheSiteSent: true });
-    fetch.catch(() => {});
-  });
-  return { fetch };
-}
-
-const request = (): MockRequest => requests[requests.length - 1]!;
-
-async function arrive(written: number, total: number, head = { status: 200, headers: { 'Content-Length': String(total) } }) {
-  await act(async () => {
-    if (written === 0) request().sendHead(head);
-    request().reportProgress(written, total);
-  });
-}
-
-const dialog = () => screen.getByTestId('download-progress');
-const hideDialogWithBack = () => act(async () => navigation.dispatch(StackActions.pop()));
-
-describe('the dialog shows how far the download is', () => {
-  it.each([
-    ['a known length', 48_000_000, '12.3 MB of 48.0 MB', true],
-    ['an unknown length', -1, '12.3 MB', false],
-  ])('for %s', async (_, total, figure, determinate) => {
-    await ask();
-    // Nothing known yet: the spinner, no figure.
-    expect(within(dialog()).getByText('Downloading PDF...')).toBeOnTheScreen();
-    expect(screen.getByTestId('download-spinner')).toBeOnTheScreen();
-    expect(screen.queryByTestId('download-bar')).toBeNull();
-
-    await arrive(0, total);
-    await act(async () => request().reportProgress(12_300_000, total));
-    expect(within(dialog()).getByText(figure)).toBeOnTheScreen();
-    expect(within(dialog()).getByText('Downloading PDF...')).toBeOnTheScreen();
-    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ text: figure });
-    expect(screen.queryByTestId('download-bar') !== null).toBe(determinate);
-    expect(screen.queryByTestId('download-spinner') === null).toBe(determinate);
-  });
-
-  it('renders only the dialog on an update, not the screens beneath', async () => {
-    await ask();
-    await arrive(0, 48_000_000);
-    const state = navigation.getRootState();
-    const pageProps = webViews().map((webView) => webView.props);
-    await act(async () => request().reportProgress(24_000_000, 48_000_000));
-    expect(screen.getByText('24.0 MB of 48.0 MB')).toBeOnTheScreen();
-    expect(navigation.getRootState()).toBe(state);
-    expect(webViews().map((webView) => webView.props)).toEqual(pageProps);
-    webViews().forEach((webView, i) => expect(webView.props).toBe(pageProps[i]));
-  });
-});
-
-describe('Cancel', () => {
-  it.each([
-    ['before the first byte', async () => {}],
-    ['mid-way', async () => {
-      await arrive(0, 48_000_000);
-      files.set(request().options.path as string, '%PDF-1.7 half');
-      await act(async () => request().reportProgress(24_000_000, 48_000_000));
-    }],
-  ])('%s closes the dialog, stops the download and saves nothing, with no toast', async (_, before) => {
-    files.set(SAVE, '%PDF-1.7 an earlier copy');
-    const { fetch } = await ask();
-    await before();
-    await act(async () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' })));
-    await expect(fetch).resolves.toBeUndefined();
-    expect(request().cancelled).toBe(true);
-    expect(screen.queryByTestId('download-progress')).toBeNull();
-    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${OTHER_PAGE}`]);
-    expect(shownToasts).toEqual([]);
-    expect([...files.keys()]).toEqual([SAVE]);
-    expect(files.get(SAVE)).toBe('%PDF-1.7 an earlier copy');
-  });
-
-  it('leaves the download to a screen whose dialog back hid, which still gets its viewer', async () => {
-    await ask(screenOf(0));
-    await hideDialogWithBack();
-    const { fetch } = await ask(screenOf(1));
-    await act(async () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' })));
-    await expect(fetch).resolves.toBeUndefined();
-    expect(request().cancelled).toBe(false);
-
-    await act(async () => reply.resolve({ status: 200, body: PDF }));
-    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${OTHER_PAGE}`, `PDFViewerPage ${SAVE}`]);
-    expect(files.get(SAVE)).toBe(PDF);
-  });
-
-  it('lets the next tap start afresh', async () => {
-    await ask();
-    await act(async () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' })));
+  beforeEach(async () => {
+    setDocumentsDirectoryImplementation({ documentsPath: async () => DIR });
     reply = deferred<MockResponse>();
-    const { fetch: again } = await ask();
-    expect(requests).toHaveLength(2);
-    await act(async () => reply.resolve({ status: 200, body: PDF }));
-    await again;
-    expect(stackEntries(navigation).at(-1)).toBe(`PDFViewerPage ${SAVE}`);
-  });
-});
-
-describe('a download out of sight', () => {
-  const openSavedPapers = () => act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
-  const row = () => screen.queryByTestId('downloads-out-of-sight');
-
-  it('shows at the head of Saved papers with its figure until it ends', async () => {
-    await ask();
-    await arrive(0, 48_000_000);
-    await hideDialogWithBack();
-    await openSavedPapers();
-    expect(within(row()!).getByText('scan.pdf')).toBeOnTheScreen();
-    expect(within(row()!).getByText('0.0 MB of 48.0 MB')).toBeOnTheScreen();
-    await act(async () => request().reportProgress(12_300_000, 48_000_000));
-    expect(within(row()!).getByText('12.3 MB of 48.0 MB')).toBeOnTheScreen();
-
-    await act(async () => reply.resolve({ status: 200, body: PDF }));
-    expect(row()).toBeNull();
+    respond(() => reply.promise);
+    ({ navigation } = await renderStack([PAGE, OTHER_PAGE]));
   });
 
-  it('is cancelled from there: the download stops, and the row goes', async () => {
-    const { fetch } = await ask();
-    await hideDialogWithBack();
-    await openSavedPapers();
-    await act(async () => fireEvent.press(within(row()!).getByRole('button', { name: 'Cancel: scan.pdf' })));
-    await expect(fetch).resolves.toBeUndefined();
-    expect(request().cancelled).toBe(true);
-    expect(row()).toBeNull();
-    expect(shownToasts).toEqual([]);
-    expect(stackEntries(navigation).at(-1)).toBe('SavedPapers undefined');
+  // A fetch left running would be joined by the next test's.
+  afterEach(() => act(async () => reply.resolve({ status: 200, body: PDF })));
+
+  const screenOf = (index: number): ScreenContext => ({
+    navigation: navigation as unknown as StackNavigation,
+    routeKey: navigation.getRootState()!.routes[index]!.key,
   });
 
-  it('leaves Saved papers when the same screen asks again and its dialog shows', async () => {
-    await ask();
-    await hideDialogWithBack();
-    await openSavedPapers();
-    expect(row()).not.toBeNull();
-    await ask();
-    expect(row()).toBeNull();
+  /** Asks for the paper from a screen, as a tap does: not awaited. */
+  async function ask(from = screenOf(1)) {
+    let fetch!: Promise<void>;
+    await act(async () => {
+      fetch = loadAndOpenPDF(from, ADDRESS, { showsWhatTheSiteSent: true });
+      fetch.catch(() => {});
+    });
+    return { fetch };
+  }
+
+  const request = (): MockRequest => requests[requests.length - 1]!;
+
+  async function arrive(written: number, total: number, head = { status: 200, headers: { 'Content-Length': String(total) } }) {
+    await act(async () => {
+      if (written === 0) request().sendHead(head);
+      request().reportProgress(written, total);
+    });
+  }
+
+  const dialog = () => screen.getByTestId('download-progress');
+  const hideDialogWithBack = () => act(async () => navigation.dispatch(StackActions.pop()));
+
+  describe('the dialog shows how far the download is', () => {
+    it.each([
+      ['a known length', 48_000_000, '12.3 MB of 48.0 MB', true],
+      ['an unknown length', -1, '12.3 MB', false],
+    ])('for %s', async (_, total, figure, determinate) => {
+      await ask();
+      // Nothing known yet: the spinner, no figure.
+      expect(within(dialog()).getByText('Downloading PDF...')).toBeOnTheScreen();
+      expect(screen.getByTestId('download-spinner')).toBeOnTheScreen();
+      expect(screen.queryByTestId('download-bar')).toBeNull();
+
+      await arrive(0, total);
+      await act(async () => request().reportProgress(12_300_000, total));
+      expect(within(dialog()).getByText(figure)).toBeOnTheScreen();
+      expect(within(dialog()).getByText('Downloading PDF...')).toBeOnTheScreen();
+      expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ text: figure });
+      expect(screen.queryByTestId('download-bar') !== null).toBe(determinate);
+      expect(screen.queryByTestId('download-spinner') === null).toBe(determinate);
+    });
+
+    it('renders only the dialog on an update, not the screens beneath', async () => {
+      await ask();
+      await arrive(0, 48_000_000);
+      const state = navigation.getRootState();
+      const pageProps = webViews().map((webView) => webView.props);
+      await act(async () => request().reportProgress(24_000_000, 48_000_000));
+      expect(screen.getByText('24.0 MB of 48.0 MB')).toBeOnTheScreen();
+      expect(navigation.getRootState()).toBe(state);
+      expect(webViews().map((webView) => webView.props)).toEqual(pageProps);
+      webViews().forEach((webView, i) => expect(webView.props).toBe(pageProps[i]));
+    });
   });
 
-  it('does not show while its dialog is open', async () => {
-    await ask();
-    await openSavedPapers();
-    expect(row()).toBeNull();
+  describe('Cancel', () => {
+    it.each([
+      ['before the first byte', async () => {}],
+      ['mid-way', async () => {
+        await arrive(0, 48_000_000);
+        files.set(request().options.path as string, '%PDF-1.7 half');
+        await act(async () => request().reportProgress(24_000_000, 48_000_000));
+      }],
+    ])('%s closes the dialog, stops the download and saves nothing, with no toast', async (_, before) => {
+      files.set(SAVE, '%PDF-1.7 an earlier copy');
+      const { fetch } = await ask();
+      await before();
+      await act(async () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' })));
+      await expect(fetch).resolves.toBeUndefined();
+      expect(request().cancelled).toBe(true);
+      expect(screen.queryByTestId('download-progress')).toBeNull();
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${OTHER_PAGE}`]);
+      expect(shownToasts).toEqual([]);
+      expect([...files.keys()]).toEqual([SAVE]);
+      expect(files.get(SAVE)).toBe('%PDF-1.7 an earlier copy');
+    });
+
+    it('leaves the download to a screen whose dialog back hid, which still gets its viewer', async () => {
+      await ask(screenOf(0));
+      await hideDialogWithBack();
+      const { fetch } = await ask(screenOf(1));
+      await act(async () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' })));
+      await expect(fetch).resolves.toBeUndefined();
+      expect(request().cancelled).toBe(false);
+
+      await act(async () => reply.resolve({ status: 200, body: PDF }));
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${OTHER_PAGE}`, `PDFViewerPage ${SAVE}`]);
+      expect(files.get(SAVE)).toBe(PDF);
+    });
+
+    it('lets the next tap start afresh', async () => {
+      await ask();
+      await act(async () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' })));
+      reply = deferred<MockResponse>();
+      const { fetch: again } = await ask();
+      expect(requests).toHaveLength(2);
+      await act(async () => reply.resolve({ status: 200, body: PDF }));
+      await again;
+      expect(stackEntries(navigation).at(-1)).toBe(`PDFViewerPage ${SAVE}`);
+    });
+  });
+
+  describe('a download out of sight', () => {
+    const openSavedPapers = () => act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
+    const row = () => screen.queryByTestId('downloads-out-of-sight');
+
+    it('shows at the head of Saved papers with its figure until it ends', async () => {
+      await ask();
+      await arrive(0, 48_000_000);
+      await hideDialogWithBack();
+      await openSavedPapers();
+      expect(within(row()!).getByText('scan.pdf')).toBeOnTheScreen();
+      expect(within(row()!).getByText('0.0 MB of 48.0 MB')).toBeOnTheScreen();
+      await act(async () => request().reportProgress(12_300_000, 48_000_000));
+      expect(within(row()!).getByText('12.3 MB of 48.0 MB')).toBeOnTheScreen();
+
+      await act(async () => reply.resolve({ status: 200, body: PDF }));
+      expect(row()).toBeNull();
+    });
+
+    it('is cancelled from there: the download stops, and the row goes', async () => {
+      const { fetch } = await ask();
+      await hideDialogWithBack();
+      await openSavedPapers();
+      await act(async () => fireEvent.press(within(row()!).getByRole('button', { name: 'Cancel: scan.pdf' })));
+      await expect(fetch).resolves.toBeUndefined();
+      expect(request().cancelled).toBe(true);
+      expect(row()).toBeNull();
+      expect(shownToasts).toEqual([]);
+      expect(stackEntries(navigation).at(-1)).toBe('SavedPapers undefined');
+    });
+
+    it('leaves Saved papers when the same screen asks again and its dialog shows', async () => {
+      await ask();
+      await hideDialogWithBack();
+      await openSavedPapers();
+      expect(row()).not.toBeNull();
+      await ask();
+      expect(row()).toBeNull();
+    });
+
+    it('does not show while its dialog is open', async () => {
+      await ask();
+      await openSavedPapers();
+      expect(row()).toBeNull();
+    });
   });
 });
