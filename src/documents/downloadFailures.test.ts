@@ -33,6 +33,7 @@ describe('downloadFailureText', () => {
     ['Failed to connect to localhost/127.0.0.1:8082', 'no connection to the site'],
     ['The request timed out.', 'the site took too long to answer'],
     ['Download interrupted.', 'the connection broke off'],
+    ['The resumed file does not add up: 1000 bytes of 5000', 'the connection broke off'],
     ['java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.', 'no secure connection to the site'],
     ['Chain validation failed', 'no secure connection to the site'],
     ['SSL handshake aborted: ssl=0x7a1c: I/O error during system call, Connection reset by peer', 'no secure connection to the site'],

@@ -20,6 +20,9 @@ const REASONS: readonly (readonly [RegExp, string])[] = [
   [/^The request timed out\.$/, 'the site took too long to answer'],
   [/^No data received for \d+ s$/, 'too slow: the site stopped sending it'],
   [/^Download interrupted\.$/, 'the connection broke off'],
+  // A resumed body whose two parts do not make the whole (download.ts): it
+  // broke off again while being joined, and is not kept.
+  [/^The resumed file does not add up: /, 'the connection broke off'],
   [/^Too many redirects/, 'too many redirects'],
   [/^Not the file: /, 'the site sent a page instead of the file (it may want you to sign in or pass a check)'],
   [/^Redirect /, 'the site redirected to an address the app cannot follow'],
