@@ -49,14 +49,22 @@ export async function listDirectory(directory: string, accept: (name: string) =>
 export interface StorageSpace {
   /** Bytes free where the app keeps its files. */
   free: number;
+  /** Bytes in all there. */
+  total: number;
 }
 
-/** The space left in the app's own storage: fs.df() answers strings, under names its typing does not give. */
+const byteCount = (text: unknown) => (typeof text === 'string' && /^\d+$/.test(text) ? Number(text) : null);
+
+/**
+ * The app's own storage: fs.df() on Android answers internal_free and
+ * internal_total as strings (ReactNativeBlobUtilFS.df), under names its
+ * typing does not give.
+ */
 export async function storageSpace(): Promise<StorageSpace> {
-  const answer = (await loadBlobUtil().fs.df()) as unknown as { internal_free?: string };
-  const free = Number(answer.internal_free);
-  if (!Number.isFinite(free) || free < 0) throw new Error('The free space is unknown');
-  return { free };
+  const answer = (await loadBlobUtil().fs.df()) as unknown as Record<string, unknown>;
+  const [free, total] = [byteCount(answer.internal_free), byteCount(answer.internal_total)];
+  if (free === null || total === null) throw new Error('The free space is unknown');
+  return { free, total };
 }
 
 /** Deletes the file at `path`; a file that is already gone counts as deleted, where the library's unlink would fail. */

@@ -1,4 +1,4 @@
-import { loadBlobUtil } from './blobUtil';
+import { storageSpace } from './files';
 
 /**
  * How the message of a download that failed for want of storage begins; the
@@ -25,11 +25,6 @@ const LOW_PERCENT = 5;
 const LOW_MAX_BYTES = 500 * 1024 * 1024;
 const FULL_BYTES = 1024 * 1024;
 
-interface Space {
-  free: number;
-  total: number;
-}
-
 /**
  * The error a download that failed with `error` is to fail with instead,
  * when the phone's storage is full, or null. A write that failed for want of
@@ -41,23 +36,10 @@ export async function storageFullError(error: unknown): Promise<Error | null> {
   const message = error instanceof Error ? error.message : String(error);
   const writeFailed = WRITE_FAILED.test(message);
   if (!writeFailed && !INTERRUPTED.test(message)) return null;
-  const space = await freeSpace();
+  const space = await storageSpace().catch(() => null);
   const line = space === null ? 0 : writeFailed ? Math.min((space.total * LOW_PERCENT) / 100, LOW_MAX_BYTES) : FULL_BYTES;
   const full = (writeFailed && NO_SPACE.test(message)) || (space !== null && space.free < line);
   if (!full) return null;
   const free = space === null ? 'free space unknown' : `${space.free} bytes free`;
   return new Error(`${STORAGE_FULL}${free} (${message})`);
-}
-
-// fs.df() on Android answers internal_free and internal_total, as strings
-// (ReactNativeBlobUtilFS.df), whatever its declared type says.
-async function freeSpace(): Promise<Space | null> {
-  try {
-    const answer = (await loadBlobUtil().fs.df()) as unknown as Record<string, unknown>;
-    const [free, total] = [answer.internal_free, answer.internal_total];
-    if (typeof free !== 'string' || typeof total !== 'string' || !/^\d+$/.test(free) || !/^\d+$/.test(total)) return null;
-    return { free: Number(free), total: Number(total) };
-  } catch {
-    return null;
-  }
 }
