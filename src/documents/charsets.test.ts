@@ -19,6 +19,7 @@ describe('decodeUtf8', () => {
     ['an overlong "/"', [0xc0, 0xaf]],
     ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
     ['a surrogate', [0xed, 0xa0, 0x80]],
+    ['the last surrogate', [0xed, 0xbf, 0xbf]],
     ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
     ['GBK bytes', [0xb2, 0xb9, 0xb3, 0xe4]],
   ])('refuses %s', (_, bytes) => {
@@ -31,16 +32,23 @@ describe('decodeBytes', () => {
     ['GBK', [0xd2, 0xbd, 0xd1, 0xa7, 0x2e, 0x70, 0x64, 0x66], '医学.pdf'],
     ['gb2312', [0xc2, 0xdb, 0xce, 0xc4], '论文'],
     ['GB18030', [0x81, 0x30, 0x81, 0x30], '\u0080'],
+    ['gb18030', [0x81, 0x35, 0xf4, 0x37], '\ue7c7'],
+    ['GB18030', [0x84, 0x31, 0xa4, 0x39], '\uffff'],
+    ['gb18030', [0xe3, 0x32, 0x9a, 0x35], '\u{10ffff}'],
+    ['gbk', [0x80], '\u20ac'],
     ['ISO-8859-1', [0x63, 0x61, 0x66, 0xe9], 'café'],
     ['us-ascii', [0x61], 'a'],
     [' UTF-8 ', [0xc3, 0xa9], 'é'],
-  ])('reads %s', (charset, bytes, text) => {
+  ])('reads %s: %j', (charset, bytes, text) => {
     expect(decodeBytes(bytes, charset)).toBe(text);
   });
 
   it.each([
     ['a set the app does not know', [0x88, 0xe3], 'Shift_JIS'],
-    ['bytes past ASCII in ASCII', [0xe9], 'us-ascii'],
+    ['bytes past ASCII in ASCII', [0x61, 0xe9], 'us-ascii'],
+    ['byte 0x80 in ASCII', [0x80], 'us-ascii'],
+    ['a GB18030 pointer between the BMP and the rest', [0x84, 0x31, 0xa5, 0x30], 'gb18030'],
+    ['a GB18030 pointer past the last code point', [0xe3, 0x32, 0x9a, 0x36], 'gb18030'],
     ['a GBK character cut short', [0xd2], 'gbk'],
     ['a GBK byte that starts nothing', [0xff], 'gbk'],
     ['a four-byte GB18030 form past the last pointer', [0xfe, 0x39, 0xfe, 0x39], 'gb18030'],
@@ -62,6 +70,11 @@ describe('decodeBytes', () => {
       () => [0x81 + random(0x7e), 0x40 + random(0xbf)],
       () => [0x81 + random(0x7e), 0x30 + random(10), 0x81 + random(0x7e), 0x30 + random(10)],
       () => [0x81 + random(4), 0x30 + random(10), 0x81 + random(0x7e), 0x30 + random(10)],
+      // Any bytes after a lead, and sequences cut short.
+      () => [0x80 + random(0x80), random(256)],
+      () => [0x81 + random(0x7e), 0x30 + random(10), random(256), random(256)],
+      () => [0x81 + random(0x7e), 0x30 + random(10), 0x81 + random(0x7e)],
+      () => [0x81 + random(0x7f)],
     ];
     for (let round = 0; round < 20000; round += 1) {
       const bytes = forms[round % forms.length]!();

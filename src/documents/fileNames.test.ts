@@ -81,6 +81,8 @@ describe('pdfFileName', () => {
     ['download.aspx', 'download.pdf'],
     ['456.bin', '456.pdf'],
     ['fetch.PHP', 'fetch.pdf'],
+    ['index.php5', 'index.pdf'],
+    ['default.asp', 'default.pdf'],
     ['view.jsp', 'view.pdf'],
     ['get.do', 'get.pdf'],
     ['S0140-6736', 'S0140-6736.pdf'],
@@ -194,6 +196,7 @@ describe('dispositionFileName', () => {
     // Escapes that make no character stay as sent.
     ['attachment; filename="50%.pdf"', '50%.pdf'],
     ['attachment; filename="%FF%FE.pdf"', '%FF%FE.pdf'],
+    ['attachment; filename="5%-%41.pdf"', '5%-%41.pdf'],
     // The extended name in the set it declares.
     ["attachment; filename*=GBK''%D2%BD%D1%A7.pdf; filename=\"fallback.pdf\"", '医学.pdf'],
     ["attachment; filename*=gb2312''%D2%BD%D1%A7%C2%DB%CE%C4.pdf", '医学论文.pdf'],
@@ -202,11 +205,15 @@ describe('dispositionFileName', () => {
     // Never read in the wrong set: the plain name instead.
     ["attachment; filename*=UTF-8''%B2%B9%B3%E4.pdf; filename=\"buchong.pdf\"", 'buchong.pdf'],
     ["attachment; filename*=Shift_JIS''%88%E3.pdf; filename=\"fallback.pdf\"", 'fallback.pdf'],
+    ["attachment; filename*=UTF-8''論文.pdf; filename=\"fallback.pdf\"", 'fallback.pdf'],
+    ["attachment; filename*=UTF-8''; filename=\"fallback.pdf\"", 'fallback.pdf'],
     ["attachment; filename*=GBK''%D2%FF.pdf; filename=\"fallback.pdf\"", 'fallback.pdf'],
     ["attachment; filename*=UTF-8''%E5%8C%BB%E5%AD%A6.pdf", '医学.pdf'],
     ["attachment; filename*=UTF-8''%E5%8C%BB%E5.pdf", null],
     // RFC 2047 words, which mail-minded servers send.
     ['attachment; filename="=?UTF-8?B?6KGl5YWF5p2Q5paZ?=.pdf"', '补充材料.pdf'],
+    ['attachment; filename="=?UTF-8?Q?heart_failure?=.pdf"', 'heart failure.pdf'],
+    ['attachment; filename="=?GBK?Q?=D2=BD=D1=A7?=  =?GBK?Q?=C2=DB=CE=C4?=.pdf"', '医学论文.pdf'],
     ['attachment; filename="=?GBK?Q?=D2=BD=D1=A7?= =?GBK?Q?=C2=DB=CE=C4?=.pdf"', '医学论文.pdf'],
     ['attachment; filename="=?KOI8-R?B?5cTJzsnDwQ==?=.pdf"', '=?KOI8-R?B?5cTJzsnDwQ==?=.pdf'],
     // UTF-8 bytes that reached the app one per character.

@@ -1,4 +1,4 @@
-import { isPdfDownload, typeToOffer } from './fileTypes';
+import { isPageOrMessageType, isPdfDownload, isShownByWebView, typeToOffer } from './fileTypes';
 
 describe('isPdfDownload', () => {
   it.each([
@@ -38,5 +38,71 @@ describe('typeToOffer', () => {
     ['fulltext', undefined, 'application/octet-stream'],
   ])('offers %s sent as %j as %s', (name, serverType, type) => {
     expect(typeToOffer(name, serverType)).toBe(type);
+  });
+});
+
+describe('isShownByWebView', () => {
+  const text = new TextEncoder().encode('<p>Sign in</p>');
+  it.each([
+    ['text/html; charset=utf-8', true],
+    ['application/xhtml+xml', true],
+    ['Text/Plain', true],
+    ['application/json', true],
+    ['application/problem+json', true],
+    ['image/png', true],
+    ['image/jpeg', true],
+    ['image/gif', true],
+    ['image/webp', true],
+    ['image/bmp', true],
+    ['image/avif', true],
+    ['image/apng', true],
+    ['image/svg+xml', true],
+    ['image/x-icon', true],
+    ['image/vnd.microsoft.icon', true],
+    // Downloaded again, whatever the bytes.
+    ['application/pdf', false],
+    ['application/octet-stream', false],
+    ['application/x-download', false],
+    ['image/tiff', false],
+    ['application/json-seq', false],
+  ])('%s: %s', (type, shown) => {
+    expect(isShownByWebView(type, text)).toBe(shown);
+  });
+
+  // Without a type, the sniffer's rule: text unless a byte of its binary
+  // table occurs.
+  it.each([
+    [0x00, false],
+    [0x08, false],
+    [0x09, true],
+    [0x0a, true],
+    [0x0b, false],
+    [0x0c, true],
+    [0x0d, true],
+    [0x0e, false],
+    [0x1a, false],
+    [0x1b, true],
+    [0x1c, false],
+    [0x1f, false],
+    [0x20, true],
+    [0xef, true],
+  ])('byte 0x%s in a body without a type: shown %s', (byte, shown) => {
+    expect(isShownByWebView(null, Uint8Array.of(0x61, byte, 0x62))).toBe(shown);
+  });
+});
+
+describe('isPageOrMessageType', () => {
+  it.each([
+    ['text/html', true],
+    ['application/xhtml+xml', true],
+    ['application/json; charset=utf-8', true],
+    ['application/problem+json', true],
+    ['text/plain', true],
+    ['', false],
+    ['text/csv', false],
+    ['application/json-patch', false],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', false],
+  ])('%j: %s', (type, expected) => {
+    expect(isPageOrMessageType(type)).toBe(expected);
   });
 });
