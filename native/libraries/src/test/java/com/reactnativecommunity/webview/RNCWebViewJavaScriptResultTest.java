@@ -10,7 +10,6 @@ import static org.mockito.Mockito.mockStatic;
 import static org.mockito.Mockito.never;
 import static org.mockito.Mockito.verify;
 import static org.mockito.Mockito.when;
-import static org.mockito.Mockito.withSettings;
 
 import android.view.View;
 import android.webkit.ValueCallback;
@@ -21,7 +20,7 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.events.Event;
 import com.facebook.react.uimanager.events.EventDispatcher;
-import com.facebook.react.uimanager.events.EventDispatcherProvider;
+import com.vantorel.nativecheck.FabricSurface;
 import com.vantorel.nativecheck.FabricEmitter;
 import com.vantorel.nativecheck.JvmSandboxRunner;
 import java.util.ArrayList;
@@ -57,13 +56,10 @@ public class RNCWebViewJavaScriptResultTest {
   public void mountWebView() {
     arguments = mockStatic(Arguments.class);
     arguments.when(Arguments::createMap).thenAnswer(invocation -> new JavaOnlyMap());
-    ReactApplicationContext reactContext =
-        mock(ReactApplicationContext.class, withSettings().extraInterfaces(EventDispatcherProvider.class));
-    dispatcher = mock(EventDispatcher.class);
-    when(((EventDispatcherProvider) reactContext).getEventDispatcher()).thenReturn(dispatcher);
-    ThemedReactContext context = mock(ThemedReactContext.class);
-    when(context.getReactApplicationContext()).thenReturn(reactContext);
-    when(context.getSurfaceId()).thenReturn(SURFACE);
+    FabricSurface surface = FabricSurface.mocked(SURFACE);
+    ReactApplicationContext reactContext = surface.reactContext();
+    dispatcher = surface.dispatcher();
+    ThemedReactContext context = surface.context();
     webView = mock(RNCWebView.class);
     when(webView.getThemedReactContext()).thenReturn(context);
     when(webView.getReactApplicationContext()).thenReturn(reactContext);

@@ -11,7 +11,6 @@ import static org.mockito.Mockito.never;
 import static org.mockito.Mockito.times;
 import static org.mockito.Mockito.verify;
 import static org.mockito.Mockito.when;
-import static org.mockito.Mockito.withSettings;
 
 import android.app.DownloadManager;
 import android.os.Handler;
@@ -24,7 +23,7 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.events.Event;
 import com.facebook.react.uimanager.events.EventDispatcher;
-import com.facebook.react.uimanager.events.EventDispatcherProvider;
+import com.vantorel.nativecheck.FabricSurface;
 import com.vantorel.nativecheck.FabricEmitter;
 import com.vantorel.nativecheck.JvmSandboxRunner;
 import java.util.List;
@@ -55,13 +54,10 @@ public class RNCWebViewManagerImplTest {
         MockedConstruction<Handler> handlers = mockConstruction(Handler.class);
         MockedConstruction<DownloadManager.Request> requests = mockConstruction(DownloadManager.Request.class)) {
       arguments.when(Arguments::createMap).thenAnswer(invocation -> new JavaOnlyMap());
-      ReactApplicationContext reactContext =
-          mock(ReactApplicationContext.class, withSettings().extraInterfaces(EventDispatcherProvider.class));
-      EventDispatcher dispatcher = mock(EventDispatcher.class);
-      when(((EventDispatcherProvider) reactContext).getEventDispatcher()).thenReturn(dispatcher);
-      ThemedReactContext context = mock(ThemedReactContext.class);
-      when(context.getReactApplicationContext()).thenReturn(reactContext);
-      when(context.getSurfaceId()).thenReturn(SURFACE);
+      FabricSurface surface = FabricSurface.mocked(SURFACE);
+      ReactApplicationContext reactContext = surface.reactContext();
+      EventDispatcher dispatcher = surface.dispatcher();
+      ThemedReactContext context = surface.context();
       RNCWebView webView = mock(RNCWebView.class);
       when(webView.getSettings()).thenReturn(mock(WebSettings.class));
       when(webView.getThemedReactContext()).thenReturn(context);

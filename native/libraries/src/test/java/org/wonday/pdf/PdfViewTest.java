@@ -6,7 +6,6 @@ import static org.mockito.Mockito.mock;
 import static org.mockito.Mockito.mockStatic;
 import static org.mockito.Mockito.verify;
 import static org.mockito.Mockito.when;
-import static org.mockito.Mockito.withSettings;
 
 import android.util.SizeF;
 import com.facebook.react.bridge.Arguments;
@@ -15,7 +14,7 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.events.Event;
 import com.facebook.react.uimanager.events.EventDispatcher;
-import com.facebook.react.uimanager.events.EventDispatcherProvider;
+import com.vantorel.nativecheck.FabricSurface;
 import com.vantorel.nativecheck.FabricEmitter;
 import com.vantorel.nativecheck.JvmSandboxRunner;
 import io.legere.pdfiumandroid.PdfDocument;
@@ -59,13 +58,10 @@ public class PdfViewTest {
   private static String loadCompleteMessage(Loaded document) {
     try (MockedStatic<Arguments> arguments = mockStatic(Arguments.class)) {
       arguments.when(Arguments::createMap).thenAnswer(invocation -> new JavaOnlyMap());
-      ReactApplicationContext reactContext =
-          mock(ReactApplicationContext.class, withSettings().extraInterfaces(EventDispatcherProvider.class));
-      EventDispatcher dispatcher = mock(EventDispatcher.class);
-      when(((EventDispatcherProvider) reactContext).getEventDispatcher()).thenReturn(dispatcher);
-      ThemedReactContext context = mock(ThemedReactContext.class);
-      when(context.getReactApplicationContext()).thenReturn(reactContext);
-      when(context.getSurfaceId()).thenReturn(SURFACE);
+      FabricSurface surface = FabricSurface.mocked(SURFACE);
+      ReactApplicationContext reactContext = surface.reactContext();
+      EventDispatcher dispatcher = surface.dispatcher();
+      ThemedReactContext context = surface.context();
 
       // The view itself needs a real context's resources; only its loadComplete runs.
       PdfView view = mock(PdfView.class);
