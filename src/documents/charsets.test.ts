@@ -8,6 +8,8 @@ describe('decodeUtf8', () => {
     ['Chinese', [0xe5, 0x8c, 0xbb, 0xe5, 0xad, 0xa6], '医学'],
     ['the first and last two-byte characters', [0xc2, 0x80, 0xdf, 0xbf], '\u0080\u07ff'],
     ['a four-byte character', [0xf0, 0x9f, 0x98, 0x80], '😀'],
+    ['the first three-byte lead', [0xe0, 0xa4, 0x85], 'अ'],
+    ['a full-width form, of the last three-byte lead', [0xef, 0xbc, 0x81], '！'],
     ['the last code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
   ])('reads %s', (_, bytes, text) => {
     expect(decodeUtf8(bytes)).toBe(text);
@@ -52,6 +54,9 @@ describe('decodeBytes', () => {
     ['a GBK character cut short', [0xd2], 'gbk'],
     ['a GBK byte that starts nothing', [0xff], 'gbk'],
     ['a four-byte GB18030 form past the last pointer', [0xfe, 0x39, 0xfe, 0x39], 'gb18030'],
+    ['a four-byte GB18030 form whose third byte is past 0xFE', [0x81, 0x30, 0xff, 0x30], 'gb18030'],
+    ['a four-byte GB18030 form whose last byte is no digit', [0x81, 0x30, 0x81, 0x3a], 'gb18030'],
+    ['a GB18030 second byte below the digits', [0x82, 0x2f, 0x81, 0x30], 'gb18030'],
   ])('gives nothing for %s', (_, bytes, charset) => {
     expect(decodeBytes(bytes, charset)).toBeNull();
   });
@@ -75,6 +80,7 @@ describe('decodeBytes', () => {
       () => [0x81 + random(0x7e), 0x30 + random(10), random(256), random(256)],
       () => [0x81 + random(0x7e), 0x30 + random(10), 0x81 + random(0x7e)],
       () => [0x81 + random(0x7f)],
+      () => [0x81 + random(0x7e), random(256), random(256), random(256)],
     ];
     for (let round = 0; round < 20000; round += 1) {
       const bytes = forms[round % forms.length]!();

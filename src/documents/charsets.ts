@@ -56,8 +56,6 @@ export function decodeUtf8(bytes: readonly number[]): string | null {
 function fourBytePointerToCode(pointer: number): number | null {
   if (pointer >= 189000 && pointer <= 1237575) return 0x10000 + pointer - 189000;
   if (pointer > 39419) return null;
-  // The one pointer the ranges leave out.
-  if (pointer === 7457) return 0xe7c7;
   // The last range that starts at or before the pointer.
   let low = 0;
   let high = FOUR_BYTE_RANGES.length - 1;
