@@ -1,5 +1,5 @@
-import { cleanUpHandOverCopies } from './src/documents/handOver';
-import { cleanUpLeftoverDownloads } from './src/documents/leftoverDownloads';
+import { cleanUpHandOverCopies } from './src/library/handOver';
+import { cleanUpLeftoverDownloads } from './src/fetch/leftoverDownloads';
 import { main } from './src/main';
 import { registerServices } from './src/registerServices';
 

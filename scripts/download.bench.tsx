@@ -8,8 +8,8 @@ import { act } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
 import type { MockResponse } from '../__mocks__/react-native-blob-util';
-import { FetchProgress } from '../src/documents/downloadsUnderWay';
-import { loadAndOpenPDF } from '../src/documents/documentFetch';
+import { FetchProgress } from '../src/fetch/downloadsUnderWay';
+import { loadAndOpenPDF } from '../src/fetch/documentFetch';
 import { setDocumentsDirectoryImplementation } from '../src/platform/documentsDirectory';
 import { PROGRESS_INTERVAL_MS } from '../src/platform/download';
 import type { StackNavigation } from '../src/routes';

@@ -1,4 +1,4 @@
-// Writes src/documents/gb18030Index.ts: the two-byte index and the
+// Writes src/files/gb18030Index.ts: the two-byte index and the
 // four-byte ranges of GB18030 (which GBK and GB2312 labels decode as, in
 // the WHATWG Encoding Standard), as Node's own decoder (ICU) reads them.
 // Run with `node scripts/gb18030-table.js`; the output is committed.
@@ -40,5 +40,5 @@ export const TWO_BYTE = ${escaped};
 /** [pointer, code point] where a run of four-byte pointers into the BMP starts. */
 export const FOUR_BYTE_RANGES: readonly (readonly [number, number])[] = ${JSON.stringify(ranges)};
 `;
-fs.writeFileSync(path.join(__dirname, '..', 'src', 'documents', 'gb18030Index.ts'), out);
+fs.writeFileSync(path.join(__dirname, '..', 'src', 'files', 'gb18030Index.ts'), out);
 console.log(`two-byte: ${[...twoByte].length} code points; four-byte ranges: ${ranges.length}`);

@@ -8,9 +8,9 @@ import { performance } from 'node:perf_hooks';
 
 import { blobUtilMock, sqliteMock } from '../test/mocks';
 import { renderStack } from '../test/renderStack';
-import { closeLibrary, noteSavedFile } from '../src/documents/library';
-import { searchPapers } from '../src/documents/paperSearch';
-import { listSavedPapers } from '../src/documents/savedPapers';
+import { closeLibrary, noteSavedFile } from '../src/library/library';
+import { searchPapers } from '../src/library/paperSearch';
+import { listSavedPapers } from '../src/library/savedPapers';
 import { setDocumentsDirectoryImplementation } from '../src/platform/documentsDirectory';
 
 const COUNT = 1000;

@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appScheme, savedPapersPath } from './appAddress';
 import { WebViewPage } from './browsing/WebViewPage';
-import { DownloadProgressDialog } from './documents/DownloadProgressDialog';
-import { loadPDFViewerPage } from './documents/loadPDFViewerPage';
-import { SavedPapersPage } from './documents/SavedPapersPage';
+import { DownloadProgressDialog } from './fetch/DownloadProgressDialog';
+import { loadPDFViewerPage } from './reader/loadPDFViewerPage';
+import { SavedPapersPage } from './savedPapers/SavedPapersPage';
 import type { RootStackParamList } from './routes';
 import { homePageUrl } from './site';
 import { colors } from './ui/colors';

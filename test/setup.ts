@@ -20,7 +20,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // The library's connection goes with the database files the mock holds.
-  await (require('../src/documents/library') as typeof import('../src/documents/library')).closeLibrary();
+  await (require('../src/library/library') as typeof import('../src/library/library')).closeLibrary();
   jest.restoreAllMocks();
   webViews().length = 0;
   sqliteMock.resetMock();

@@ -1,4 +1,4 @@
-import type { PaperFacts } from '../documents/paperFacts';
+import type { PaperFacts } from '../library/paperFacts';
 import { normalForm, resolveAddress } from '../platform/address';
 
 /** The citation meta tags the page script collects. */

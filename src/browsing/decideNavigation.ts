@@ -1,6 +1,6 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import { loadAndOpenPDF, loadPageDownload, type DocumentRequest } from '../documents/documentFetch';
+import { loadAndOpenPDF, loadPageDownload, type DocumentRequest } from '../fetch/documentFetch';
 import { normalForm } from '../platform/address';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { paperFactsOf, parseCitationAnswer } from './citationTags';

@@ -13,15 +13,15 @@ import {
   webViews,
 } from '../../test/mocks';
 import { renderStack } from '../../test/renderStack';
-import type { DocumentRequest } from '../documents/documentFetch';
-import { loadAndOpenPDF } from '../documents/documentFetch';
-import type { PaperFacts } from '../documents/paperFacts';
+import type { DocumentRequest } from '../fetch/documentFetch';
+import { loadAndOpenPDF } from '../fetch/documentFetch';
+import type { PaperFacts } from '../library/paperFacts';
 import { homePageUrl, mirrorHost, pdfMirrorBase } from '../site';
 import { CITATION_TAGS_SCRIPT } from './citationTagsScript';
 
 // What the fetch is asked, not how it fetches: that is the fetch's own tests'.
-jest.mock('../documents/documentFetch', () => ({
-  ...jest.requireActual('../documents/documentFetch'),
+jest.mock('../fetch/documentFetch', () => ({
+  ...jest.requireActual('../fetch/documentFetch'),
   loadAndOpenPDF: jest.fn(async () => {}),
   loadPageDownload: jest.fn(async () => {}),
 }));

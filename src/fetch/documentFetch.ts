@@ -10,12 +10,12 @@ import type { DocumentKind, ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent } from '../site';
 import { downloadFailureText } from './downloadFailures';
 import { FetchProgress, forgetDialog, registerDialog, setHidden, type HiddenDownload } from './downloadsUnderWay';
-import { fileNameOf, fitFileName, pageDownloadFileName, pdfFileName } from './fileNames';
-import { isPageOrMessageType, isPdfDownload, typeToOffer } from './fileTypes';
-import { noteSavedFile, recordedSources } from './library';
-import type { PaperFacts } from './paperFacts';
-import { chooseFileName } from './paperIdentity';
-import { PDF_HEADER_WINDOW, holdsPdfHeader, pdfBodyCheck } from './pdfBody';
+import { fileNameOf, fitFileName, pageDownloadFileName, pdfFileName } from '../files/fileNames';
+import { isPageOrMessageType, isPdfDownload, typeToOffer } from '../files/fileTypes';
+import { noteSavedFile, recordedSources } from '../library/library';
+import type { PaperFacts } from '../library/paperFacts';
+import { chooseFileName } from '../library/paperIdentity';
+import { PDF_HEADER_WINDOW, holdsPdfHeader, pdfBodyCheck } from '../files/pdfBody';
 import { NotTheFileError, isPageForTheUser } from './siteReplies';
 
 /** What the web view said of a file that a page downloaded. */

@@ -1,7 +1,7 @@
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
 import { isPartialDownload } from '../platform/download';
 import { listDirectory, type FileEntry } from '../platform/files';
-import { isPdfName, typeToOffer } from './fileTypes';
+import { isPdfName, typeToOffer } from '../files/fileTypes';
 import { forgetFiles, libraryRecords } from './library';
 import type { PaperRecord } from './paperRecords';
 import { searchTextOf } from './paperSearch';

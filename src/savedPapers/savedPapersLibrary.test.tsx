@@ -9,11 +9,11 @@ import { normalForm } from '../platform/address';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import type { StackNavigation } from '../routes';
 import { pdfMirrorBase } from '../site';
-import { loadAndOpenPDF } from './documentFetch';
-import { cleanUpHandOverCopies } from './handOver';
-import { closeLibrary, noteReading, noteSavedFile, readingOf } from './library';
-import type { PaperFacts } from './paperFacts';
-import { listSavedPapers } from './savedPapers';
+import { loadAndOpenPDF } from '../fetch/documentFetch';
+import { cleanUpHandOverCopies } from '../library/handOver';
+import { closeLibrary, noteReading, noteSavedFile, readingOf } from '../library/library';
+import type { PaperFacts } from '../library/paperFacts';
+import { listSavedPapers } from '../library/savedPapers';
 
 const PAGE = 'https://www.vantorel.example/home';
 const DIR = blobUtilMock.documentDir;

@@ -9,7 +9,7 @@ import { blobUtilMock } from '../../test/mocks';
 import { shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries } from '../../test/renderStack';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
-import { paperDeleted } from './deletedPapers';
+import { paperDeleted } from '../library/deletedPapers';
 import { openableDocumentLink } from './documentLinks';
 import { pdfFileUri } from './pdfFileUri';
 import type { Reading } from './viewerModel';

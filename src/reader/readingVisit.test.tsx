@@ -27,7 +27,7 @@ function loadApp() {
     pdf: require('react-native-pdf') as typeof PdfMock,
     documentsDirectory: require('../platform/documentsDirectory') as typeof import('../platform/documentsDirectory'),
     blobUtilDirectory: require('../platform/blobUtilDocumentsDirectory') as typeof import('../platform/blobUtilDocumentsDirectory'),
-    library: require('./library') as typeof import('./library'),
+    library: require('../library/library') as typeof import('../library/library'),
   };
 }
 

@@ -7,7 +7,7 @@ import { blobUtilMock, sharingMock } from '../../test/mocks';
 import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries } from '../../test/renderStack';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
-import { formatSavedTime, formatSize, newestFirst } from './savedPapers';
+import { formatSavedTime, formatSize, newestFirst } from '../library/savedPapers';
 
 const PAGE = 'https://www.vantorel.example/home';
 const DIR = blobUtilMock.documentDir;

@@ -9,12 +9,12 @@ import { showToast } from '../platform/toast';
 import type { ScreenProps } from '../routes';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
-import { DownloadsOutOfSight } from './DownloadsOutOfSight';
-import { paperDeleted } from './deletedPapers';
-import { handOverPath } from './handOver';
-import { forgetFiles } from './library';
-import { comparePapers, searchPapers, type SortOrder } from './paperSearch';
-import { formatSavedTime, formatSize, listSavedPapers, type SavedPaper } from './savedPapers';
+import { DownloadsOutOfSight } from '../fetch/DownloadsOutOfSight';
+import { paperDeleted } from '../library/deletedPapers';
+import { handOverPath } from '../library/handOver';
+import { forgetFiles } from '../library/library';
+import { comparePapers, searchPapers, type SortOrder } from '../library/paperSearch';
+import { formatSavedTime, formatSize, listSavedPapers, type SavedPaper } from '../library/savedPapers';
 
 type Listing = { state: 'loading' } | { state: 'failed' } | { state: 'listed'; papers: SavedPaper[]; free: number | null };
 

@@ -1,4 +1,4 @@
-import { notePdfTitle, noteReading, readingOf } from './library';
+import { notePdfTitle, noteReading, readingOf } from '../library/library';
 import type { ReadingRecords } from './viewerModel';
 
 /** Where the viewer keeps what it learns of a paper's reading: the paper's record in the library. */

@@ -1,6 +1,6 @@
 import { HttpStatusError } from '../platform/download';
-import { bareType } from './fileTypes';
-import { NotAPdfError } from './pdfBody';
+import { bareType } from '../files/fileTypes';
+import { NotAPdfError } from '../files/pdfBody';
 
 // The statuses that sign-in walls and "verify you are human" checks answer
 // with, besides 200: not authorised, forbidden, proxy sign-in, too many

@@ -1,8 +1,8 @@
 import { errorText } from '../errorText';
 import { STORAGE_FULL } from '../platform/storageFull';
 import type { DocumentKind } from '../routes';
-import { NotAPdfError } from './pdfBody';
-import { formatSize } from './savedPapers';
+import { NotAPdfError } from '../files/pdfBody';
+import { formatSize } from '../library/savedPapers';
 import { isWall } from './siteReplies';
 
 // The failures a fetch raises, by the texts that reach it: the app's own

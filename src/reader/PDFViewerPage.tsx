@@ -9,7 +9,7 @@ import { showToast } from '../platform/toast';
 import type { ScreenProps, StackNavigation } from '../routes';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
-import { onPaperDeleted } from './deletedPapers';
+import { onPaperDeleted } from '../library/deletedPapers';
 import { openDocumentLink } from './documentLinks';
 import { pdfFileUri } from './pdfFileUri';
 import { readingRecords } from './readingRecords';

@@ -1,6 +1,6 @@
 import { HttpStatusError } from '../platform/download';
 import { downloadFailureText } from './downloadFailures';
-import { NotAPdfError } from './pdfBody';
+import { NotAPdfError } from '../files/pdfBody';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 

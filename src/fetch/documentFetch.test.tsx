@@ -10,8 +10,8 @@ import { setDocumentsDirectoryImplementation } from '../platform/documentsDirect
 import { downloadToFile } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent, pdfMirrorBase } from '../site';
-import { closeLibrary, noteSavedFile } from './library';
-import { NotAPdfError, pdfBodyCheck } from './pdfBody';
+import { closeLibrary, noteSavedFile } from '../library/library';
+import { NotAPdfError, pdfBodyCheck } from '../files/pdfBody';
 import { loadAndOfferFile, loadAndOpenPDF, type PageDownloadResponse, type DocumentRequest } from './documentFetch';
 
 // The directory is listed through the real adapter, over the library's mock.

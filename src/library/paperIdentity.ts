@@ -1,4 +1,4 @@
-import { uniqueFileName } from './fileNames';
+import { uniqueFileName } from '../files/fileNames';
 
 export interface NameChoice {
   /** The name the fetch would save under. */
