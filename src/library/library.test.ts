@@ -4,7 +4,9 @@ import { DATA_DIR, FILES_DIR } from '../../test/androidApp';
 import { blobUtilMock, sqliteMock } from '../../test/mocks';
 import {
   LIBRARY_SCHEMA_VERSION,
+  appSetting,
   closeLibrary,
+  keepAppSetting,
   noteReading,
   notePdfTitle,
   noteSavedFile,
@@ -159,7 +161,7 @@ describe('a database that cannot be used', () => {
     const warn = warnings();
     await noteReading(paper('a.pdf'), { page: 2, pageCount: 3 });
     expect(await readingOf(paper('a.pdf'))).toBeNull();
-    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^Library: the database is of a newer version of the app \(schema 2/)]]);
+    expect(warn.mock.calls).toEqual([[expect.stringContaining(`Library: the database is of a newer version of the app (schema ${LIBRARY_SCHEMA_VERSION + 1}, this app knows ${LIBRARY_SCHEMA_VERSION})`)]]);
     await closeLibrary();
     expect(await rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'future' }]);
   });
@@ -181,7 +183,7 @@ describe('the schema', () => {
     await noteReading(paper('a.pdf'), { page: 1, pageCount: 1 });
     await closeLibrary();
     expect(await rows('PRAGMA user_version')).toEqual([{ user_version: LIBRARY_SCHEMA_VERSION }]);
-    expect(await rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'papers' }]);
+    expect(await rows("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'papers' }, { name: 'settings' }]);
   });
 
   it('lives in the databases folder, outside the documents directory', async () => {
@@ -202,5 +204,32 @@ describe('operations that overlap', () => {
     expect(await rows('SELECT title, pdf_title, last_page FROM papers')).toEqual([
       { title: 'Aspirin and the heart', pdf_title: 'A title', last_page: 5 },
     ]);
+  });
+});
+
+describe('the app settings', () => {
+  it('are kept across a restart, the latest value for each name', async () => {
+    expect(await appSetting('nightPages')).toBeNull();
+    await keepAppSetting('nightPages', 'on');
+    await keepAppSetting('citationStyle', 'vancouver');
+    await keepAppSetting('nightPages', 'off');
+    await closeLibrary();
+    expect(await appSetting('nightPages')).toBe('off');
+    expect(await appSetting('citationStyle')).toBe('vancouver');
+  });
+
+  it('come to a database of the first schema with its records kept', async () => {
+    const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
+    await database.execAsync(`CREATE TABLE papers (
+       file_name TEXT PRIMARY KEY NOT NULL, source TEXT, asking_page TEXT, saved_at INTEGER, title TEXT,
+       authors TEXT, journal TEXT, year TEXT, doi TEXT, pdf_title TEXT, page_count INTEGER,
+       last_page INTEGER, last_opened INTEGER);
+     INSERT INTO papers (file_name, last_page, page_count) VALUES ('old.pdf', 4, 9);
+     PRAGMA user_version = 1;`);
+    await database.closeAsync();
+    await keepAppSetting('citationStyle', 'gbt7714');
+    expect(await readingOf(paper('old.pdf'))).toEqual({ lastPage: 4, pageCount: 9 });
+    expect(await appSetting('citationStyle')).toBe('gbt7714');
+    expect(await rows('PRAGMA user_version')).toEqual([{ user_version: LIBRARY_SCHEMA_VERSION }]);
   });
 });

@@ -46,6 +46,12 @@ const MIGRATIONS: readonly string[] = [
      last_opened INTEGER
    );
    CREATE INDEX papers_by_source ON papers (source);`,
+  // The app's own choices (the reader's night pages, the citation style):
+  // kept with the records, so that they move to a new phone with them.
+  `CREATE TABLE settings (
+     name TEXT PRIMARY KEY NOT NULL,
+     value TEXT NOT NULL
+   );`,
 ];
 
 export const LIBRARY_SCHEMA_VERSION = MIGRATIONS.length;
@@ -355,4 +361,22 @@ export function forgetFiles(fileNames: readonly string[]): Promise<void> {
       for (const fileName of fileNames) await transaction.run('DELETE FROM papers WHERE file_name = ?', [fileName]);
     }),
   );
+}
+
+/** The app's settings, kept with the library's records. */
+export type AppSettingName = 'nightPages' | 'citationStyle';
+
+/** The value kept for `name`, or null when none is (or the library cannot be read). */
+export function appSetting(name: AppSettingName): Promise<string | null> {
+  return withLibrary('the setting could not be read', null, async (database) => {
+    const [row] = await database.all<{ value: string }>('SELECT value FROM settings WHERE name = ?', [name]);
+    return row?.value ?? null;
+  });
+}
+
+/** Keeps `value` for `name`, in place of any earlier one. */
+export function keepAppSetting(name: AppSettingName, value: string): Promise<void> {
+  return withLibrary('the setting could not be kept', undefined, async (database) => {
+    await database.run('INSERT OR REPLACE INTO settings (name, value) VALUES (?, ?)', [name, value]);
+  });
 }
