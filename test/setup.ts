@@ -1,6 +1,6 @@
 import { format } from 'node:util';
 
-import { blobUtilMock, sharingMock, sqliteMock, webViews } from './mocks';
+import { blobUtilMock, clipboardMock, sharingMock, sqliteMock, webViews } from './mocks';
 import { shownToasts } from './nativeToastAndroid';
 
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => require('./nativeToastAndroid'));
@@ -26,5 +26,6 @@ afterEach(async () => {
   sqliteMock.resetMock();
   blobUtilMock.resetMock();
   sharingMock.resetMock();
+  clipboardMock.resetMock();
   shownToasts.length = 0;
 });

@@ -359,6 +359,14 @@ export async function readingOf(filePath: string): Promise<Reading | null> {
   });
 }
 
+/** The saved file at `filePath` with its record (null for a file without one); null for a path outside the documents directory. */
+export async function savedFileAt(filePath: string): Promise<{ fileName: string; record: PaperRecord | null } | null> {
+  const fileName = await savedFileName(filePath);
+  if (fileName === null) return null;
+  const record = await withLibrary('the record could not be read', null, (database) => recordNamed(database, fileName));
+  return { fileName, record };
+}
+
 /** Keeps the page shown (counted from 1) and the page count of the file at `filePath`, opened now. */
 export async function noteReading(filePath: string, reading: { page: number; pageCount: number }): Promise<void> {
   const fileName = await savedFileName(filePath);
