@@ -8,9 +8,10 @@ const dateOf = (item: CslItem) => item.issued?.['date-parts'][0] ?? [];
 const pad = (part: number | undefined) => String(part).padStart(2, '0');
 
 // A RIS value is the rest of its line: a line break in one would start a
-// tag of its own. Records hold no line breaks (the library keeps text on
-// one line), but an export must hold even where one slipped through.
-const oneLine = (text: string) => text.replace(/[\r\n\u2028\u2029]+/g, ' ').trim();
+// tag of its own, and some readers split a line at every "  - ". Records
+// hold neither (the library keeps text on one line, single-spaced), but an
+// export must hold even where one slipped through.
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 function risName(name: CslName): string {
   if ('literal' in name) return name.literal;
@@ -25,11 +26,9 @@ function risRecord(item: CslItem): string[] {
     ['T2', item['container-title']],
   ];
   const [year, month, day] = dateOf(item);
-  if (year !== undefined) {
-    lines.push(['PY', String(year)]);
-    // RIS dates are YYYY/MM/DD/other, each part left empty when unknown.
-    lines.push(['DA', `${year}/${month === undefined ? '' : pad(month)}/${day === undefined ? '' : pad(day)}/`]);
-  }
+  if (year !== undefined) lines.push(['PY', String(year)]);
+  // RIS dates are YYYY/MM/DD/other, a part left empty when unknown.
+  if (month !== undefined) lines.push(['DA', `${year}/${pad(month)}/${day === undefined ? '' : pad(day)}/`]);
   const [, lastPage] = (item.page ?? '').split('-');
   lines.push(
     ['VL', item.volume],
@@ -75,6 +74,15 @@ const LATEX_SPECIAL: Record<string, string> = {
   '^': '\\textasciicircum{}',
 };
 const latexText = (text: string) => oneLine(text).replace(/[\\{}%&#$_~^]/g, (character) => LATEX_SPECIAL[character]!);
+
+function bracesPair(text: string): boolean {
+  let depth = 0;
+  for (const character of text) {
+    depth += character === '{' ? 1 : character === '}' ? -1 : 0;
+    if (depth < 0) return false;
+  }
+  return depth === 0;
+}
 
 function bibtexName(name: CslName): string {
   // Braces keep a name whole: a group's "and" is no second author, and a
@@ -130,7 +138,8 @@ function bibtexEntry(item: CslItem, key: string): string {
     ['issn', item.ISSN],
     ['publisher', item.publisher && latexText(item.publisher)],
     ['langid', langid],
-    ['doi', item.DOI && latexText(item.DOI)],
+    // A verbatim field in biblatex: written as it is, where its braces pair.
+    ['doi', item.DOI !== undefined && bracesPair(item.DOI) ? oneLine(item.DOI) : undefined],
     ['pmid', item.PMID],
   ];
   const body = fields
