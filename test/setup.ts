@@ -7,6 +7,14 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', (
 
 beforeAll(() => sqliteMock.loadEngine());
 
+// React Native installs requestIdleCallback at start-up (setUpTimers.js,
+// JSTimers): the callback runs once a frame leaves the JavaScript thread
+// time. Jest's React Native set-up does not run that; a macrotask stands in.
+globalThis.requestIdleCallback ??= (callback) => {
+  const timer = setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 0 }), 0);
+  return timer as unknown as number;
+};
+
 // An unexpected console.error or console.warn (an act() warning, a failed
 // callback) fails the test. Where the app writes to the console on purpose,
 // the test spies on it and checks the line.
