@@ -4,6 +4,7 @@ import { copyText } from '../platform/clipboard';
 import { showToast } from '../platform/toast';
 import { CITATION_STYLES, citationOf, isCitationStyleName, prepareCitationStyle, type CitationStyleName } from './citations';
 import type { CitedPaper } from './cslItems';
+import { idleTime } from './idleTime';
 import { appSetting, keepAppSetting, savedFileAt } from './library';
 
 /** The style the user picked for citations; null until one is. */
@@ -31,16 +32,12 @@ export function askCitationStyle(): Promise<CitationStyleName | null> {
   });
 }
 
-// The work a tap asks for waits until the frame that shows the tap is
-// drawn (React Native's idle callback comes when the JavaScript thread has
-// time left in a frame).
-const whenIdle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve()));
 
 /** Makes the chosen style's engine in idle time, so that a copy costs only the citation. */
 export async function prepareChosenCitationStyle(): Promise<void> {
   const style = await chosenCitationStyle();
   if (style === null) return;
-  await whenIdle();
+  await idleTime();
   prepareCitationStyle(style);
 }
 
@@ -61,7 +58,7 @@ export async function copyCitation(paper: CitedPaper): Promise<CitationStyleName
     await chooseCitationStyle(style);
   }
   try {
-    await whenIdle();
+    await idleTime();
     await copyText(citationOf(paper, style));
   } catch {
     showToast('The citation could not be copied');

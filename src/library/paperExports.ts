@@ -4,13 +4,14 @@ import { writeForHandOver } from '../platform/files';
 import { shareFile } from '../platform/sharing';
 import type { CitedPaper } from './cslItems';
 import { handOverName } from './handOverName';
-import { bibtexOf, risOf } from './referenceFormats';
+import { joinInIdleTime } from './idleTime';
+import { bibtexPieces, risPieces } from './referenceFormats';
 
 export type ExportFormat = 'ris' | 'bibtex';
 
-const FORMATS: Record<ExportFormat, { label: string; extension: string; type: string; write: (papers: readonly CitedPaper[]) => string }> = {
-  ris: { label: 'RIS', extension: '.ris', type: 'application/x-research-info-systems', write: risOf },
-  bibtex: { label: 'BibTeX', extension: '.bib', type: 'application/x-bibtex', write: bibtexOf },
+const FORMATS: Record<ExportFormat, { label: string; extension: string; type: string; pieces: (papers: readonly CitedPaper[]) => Iterable<string> }> = {
+  ris: { label: 'RIS', extension: '.ris', type: 'application/x-research-info-systems', pieces: risPieces },
+  bibtex: { label: 'BibTeX', extension: '.bib', type: 'application/x-bibtex', pieces: bibtexPieces },
 };
 
 /** What is exported: one paper, the papers a search found, or every paper. */
@@ -31,11 +32,15 @@ export function exportName(papers: readonly CitedPaper[], scope: ExportScope, fo
   return scope === 'found' ? `Saved papers, ${papers.length} found${extension}` : `Saved papers${extension}`;
 }
 
-/** Writes the papers in `format` and offers the file to other apps through the share sheet. */
+/**
+ * Writes the papers in `format` and offers the file to other apps through
+ * the share sheet. The text is made in idle time, a few papers a frame: a
+ * thousand would hold up the screen for frames on end.
+ */
 export async function shareExport(papers: readonly CitedPaper[], scope: ExportScope, format: ExportFormat): Promise<void> {
-  const { write, type } = FORMATS[format];
-  const path = await writeForHandOver(exportName(papers, scope, format), write(papers));
-  await shareFile(path, type);
+  const { pieces, type } = FORMATS[format];
+  const text = await joinInIdleTime(pieces(papers));
+  await shareFile(await writeForHandOver(exportName(papers, scope, format), text), type);
 }
 
 /** Asks which format to export in; null when the user leaves the question. */

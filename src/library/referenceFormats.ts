@@ -56,8 +56,16 @@ function risRecord(item: CslItem): string[] {
  * format was made on and as EndNote writes it.
  */
 export function risOf(papers: readonly CitedPaper[]): string {
-  const records = papers.map((paper, index) => risRecord(cslItemOf(paper, String(index + 1))).join('\r\n'));
-  return `\uFEFF${records.join('\r\n\r\n')}\r\n`;
+  return [...risPieces(papers)].join('');
+}
+
+/** The RIS file in pieces, a paper each, to be written a few at a time. */
+export function* risPieces(papers: readonly CitedPaper[]): Generator<string> {
+  yield '\uFEFF';
+  for (const [index, paper] of papers.entries()) {
+    yield `${index === 0 ? '' : '\r\n\r\n'}${risRecord(cslItemOf(paper, String(index + 1))).join('\r\n')}`;
+  }
+  yield '\r\n';
 }
 
 // What LaTeX reads as markup in a field's text, written as the text itself.
@@ -151,17 +159,22 @@ function bibtexEntry(item: CslItem, key: string): string {
 
 /** The papers as one BibTeX file (UTF-8, for biber and bibtex8 alike), each under a key of its own. */
 export function bibtexOf(papers: readonly CitedPaper[]): string {
+  return [...bibtexPieces(papers)].join('');
+}
+
+/** The BibTeX file in pieces, a paper each, to be written a few at a time. */
+export function* bibtexPieces(papers: readonly CitedPaper[]): Generator<string> {
   const taken = new Set<string>();
-  const entries = papers.map((paper, index) => {
+  for (const [index, paper] of papers.entries()) {
     const item = cslItemOf(paper, String(index + 1));
     const stem = keyStem(item);
     // lee2021aspirin, then lee2021aspirina, lee2021aspirinb, ...
     let key = stem;
     for (let n = 0; taken.has(key); n += 1) key = `${stem}${suffixOf(n)}`;
     taken.add(key);
-    return bibtexEntry(item, key);
-  });
-  return `${entries.join('\n\n')}\n`;
+    yield `${index === 0 ? '' : '\n\n'}${bibtexEntry(item, key)}`;
+  }
+  yield '\n';
 }
 
 function suffixOf(index: number): string {
