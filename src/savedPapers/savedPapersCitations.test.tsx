@@ -40,6 +40,15 @@ beforeEach(async () => {
   blobUtilMock.saveFile(`${DIR}/notes.docx`, 'x', 3);
 });
 
+// What a test left running (an open share sheet, a copy waiting for idle
+// time) ends before the screens and the mocks go.
+afterEach(async () => {
+  await act(async () => {
+    sharingMock.closeShareSheet();
+    await settle();
+  });
+});
+
 async function save(name: string, facts: PaperFacts) {
   blobUtilMock.saveFile(`${DIR}/${name}`, '%PDF-1.7', 1);
   await noteSavedFile(`${DIR}/${name}`, { source: `https://pdf.mirror.example/${name}`, facts });
