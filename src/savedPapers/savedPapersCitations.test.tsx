@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Platform, type AlertButton } from 'react-native';
+import { Alert, Platform, type AlertButton, type AlertOptions } from 'react-native';
 
 import { CACHE_DIR } from '../../test/androidApp';
 import { blobUtilMock, clipboardMock, sharingMock } from '../../test/mocks';
@@ -8,6 +8,7 @@ import { shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack } from '../../test/renderStack';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import { appSetting, keepAppSetting, noteSavedFile } from '../library/library';
+import * as citations from '../library/citations';
 import { NO_DETAILS, type PaperFacts } from '../library/paperFacts';
 
 const PAGE = 'https://www.vantorel.example/home';
@@ -25,15 +26,16 @@ const VANCOUVER = 'Lee A, Roe B. Aspirin and the heart. Heart. 2021;7(2):11–9.
 const GBT = 'LEE A, ROE B. Aspirin and the heart[J/OL]. Heart, 2021, 7(2): 11-19[2026-05-01]. DOI:10.1/a.';
 
 /** The dialogs the app opened, each answered by the test through its buttons. */
-let dialogs: { title: string; buttons: AlertButton[] }[];
+let dialogs: { title: string; message: string | undefined; buttons: AlertButton[]; options: AlertOptions | undefined }[];
 
 beforeEach(async () => {
   setDocumentsDirectoryImplementation({ documentsPath: async () => DIR });
   dialogs = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    dialogs.push({ title, buttons: buttons ?? [] });
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons, options) => {
+    dialogs.push({ title, message, buttons: buttons ?? [], options });
   });
-  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  // The first Android version that confirms a copy itself.
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
   jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 4, 1, 12));
   await save('aspirin.pdf', ASPIRIN);
   await save('chinese.pdf', CHINESE);
@@ -83,8 +85,17 @@ describe('copying a citation from Saved papers', () => {
   it('asks for the style the first time, keeps it, and copies in it from then on', async () => {
     await showSavedPapers();
     await press('Copy citation: Aspirin and the heart');
-    expect(dialogs.map(({ title, buttons }) => [title, buttons.map((button) => button.text)])).toEqual([
-      ['Copy citations in which style?', ['Cancel', 'Vancouver', 'GB/T 7714-2015']],
+    expect(dialogs.map(({ title, message, buttons, options }) => [title, message, buttons.map(({ text, style }) => [text, style]), options?.cancelable])).toEqual([
+      [
+        'Copy citations in which style?',
+        'The app keeps your choice for every citation; Saved papers can change it.',
+        [
+          ['Cancel', 'cancel'],
+          ['Vancouver', undefined],
+          ['GB/T 7714-2015', undefined],
+        ],
+        true,
+      ],
     ]);
     await answer('GB/T 7714-2015');
     expect(clipboardMock.clips).toEqual([GBT]);
@@ -98,12 +109,24 @@ describe('copying a citation from Saved papers', () => {
     expect(shownToasts).toEqual([]);
   });
 
-  it('copies nothing and keeps no style when the question is left', async () => {
+  it.each([
+    ['with Cancel', () => answer('Cancel')],
+    [
+      'with the back key or a tap beside it',
+      () =>
+        act(async () => {
+          dialogs[dialogs.length - 1]!.options!.onDismiss!();
+          await settle();
+        }),
+    ],
+  ])('copies nothing and keeps no style when the question is left %s, and asks again at the next tap', async (_, leave) => {
     await showSavedPapers();
     await press('Copy citation: Aspirin and the heart');
-    await answer('Cancel');
+    await leave();
     expect(clipboardMock.clips).toEqual([]);
     expect(await appSetting('citationStyle')).toBeNull();
+    await press('Copy citation: Aspirin and the heart');
+    expect(dialogs).toHaveLength(2);
   });
 
   it('asks once however often the button is tapped while it asks', async () => {
@@ -113,6 +136,14 @@ describe('copying a citation from Saved papers', () => {
     expect(dialogs).toHaveLength(1);
     await answer('Vancouver');
     expect(clipboardMock.clips).toEqual([VANCOUVER]);
+  });
+
+  it('makes the chosen style\'s engine while the list is shown, before any copy', async () => {
+    await keepAppSetting('citationStyle', 'gbt7714');
+    const prepare = jest.spyOn(citations, 'prepareCitationStyle');
+    await showSavedPapers();
+    await act(settle);
+    expect(prepare.mock.calls).toEqual([['gbt7714']]);
   });
 
   it('copies in the style picked in the list, which the next visit shows', async () => {
