@@ -171,7 +171,7 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       links: [
         fetchOk(
           `${MIRROR}/10.1000/demo`,
-          'With the phone\'s storage full (see the README): a toast says "PDF not downloaded: the phone\'s storage is full", with what is free; nothing is saved, a saved demo.pdf stays. Free some space and tap again: the paper opens',
+          'With the phone\'s storage full (see the demo\'s guide, docs/demo.md): a toast says "PDF not downloaded: the phone\'s storage is full", with what is free; nothing is saved, a saved demo.pdf stays. Free some space and tap again: the paper opens',
         ),
         fetchPage(
           `${pdf}/members/10.1000/demo.pdf`,
