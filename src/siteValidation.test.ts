@@ -21,6 +21,7 @@ describe('siteConstantProblems', () => {
   it.each([
     ['the built-in constants', site],
     ['a site of its own', ownSite],
+    ['host names of one-letter labels', { ...ownSite, literatureHost: 'x.y.example' }],
   ])('accepts %s', (_, constants) => {
     expect(siteConstantProblems(constants)).toEqual([]);
   });
@@ -46,6 +47,8 @@ describe('siteConstantProblems', () => {
     ['homePageUrl', 'https://[::1/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'not a valid address'],
     ['homePageUrl', 'http://10.0.2.2:8082/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'must be an https address'],
     ['homePageUrl', 'http://LOCALHOST:8082/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'normal form'],
+    ['homePageUrl', 'ftp://localhost:8082/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'must be an https address'],
+    ['homePageUrl', 'https:///home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'must be an https address'],
     ['pdfMirrorBase', 'http://localhost.example/pdf', 'EXPO_PUBLIC_PDF_MIRROR_BASE', 'must be an https address'],
     ['pdfMirrorBase', 'https://pdf.mirror.example/pdf/', 'EXPO_PUBLIC_PDF_MIRROR_BASE', 'path "/pdf"'],
     ['pdfMirrorBase', 'https://pdf.mirror.example/pdf?x=1', 'EXPO_PUBLIC_PDF_MIRROR_BASE', 'nothing after it'],
