@@ -3,9 +3,16 @@
 // callback during the clean-up) still fails the file. test/setup.ts fails a
 // test on such a line while the test runs; once it has restored the console,
 // a late line would only be printed in a green run.
+const path = require('node:path');
 const { format } = require('node:util');
 
 const PresetEnvironment = require(require('jest-expo/android/jest-preset').testEnvironment);
+
+// Lines of files that had already finished (a timer that outlived its file),
+// kept in the process for the file that runs next to report. Jest's own
+// after-the-file console catches console.log, not console.error or warn.
+const ORPHANS = Symbol.for('app tests: console lines after their file');
+const orphans = (process[ORPHANS] ??= []);
 
 const fullName = (test) => {
   const names = [];
@@ -19,6 +26,11 @@ class AppTestEnvironment extends PresetEnvironment {
   running = null;
   finished = false;
 
+  constructor(config, context) {
+    super(config, context);
+    this.testFile = path.relative(config.projectConfig.rootDir, context.testPath);
+  }
+
   handleTestEvent(event, state) {
     if (event.name === 'run_start') this.watchConsole();
     // Not jest's currentlyRunningTest: a skipped test starts and never ends there.
@@ -30,9 +42,9 @@ class AppTestEnvironment extends PresetEnvironment {
     }
     if (event.name === 'run_finish') {
       this.finished = true;
-      if (this.lateLines.length > 0) {
-        const error = new Error(this.lateLines.join('\n'));
-        error.stack = error.message;
+      for (const line of [...this.lateLines, ...orphans.splice(0)]) {
+        const error = new Error(line);
+        error.stack = line;
         state.unhandledErrors.push(error);
       }
     }
@@ -41,14 +53,17 @@ class AppTestEnvironment extends PresetEnvironment {
   watchConsole() {
     const console = this.global.console;
     for (const level of ['error', 'warn']) {
-      const printed = console[level].bind(console);
       console[level] = (...args) => {
-        // After the file, jest's own console says "Cannot log after tests are done".
-        if (this.finished) return printed(...args);
-        if (this.running) {
+        const when = this.lastTest === null ? 'before the first test' : `after "${this.lastTest}" ended`;
+        if (this.finished) {
+          const line = `console.${level} ${when}, once ${this.testFile} had finished: ${format(...args)}`;
+          orphans.push(line);
+          process.stderr.write(`\n${line}\n`);
+          // In band no file may come to report it: the run fails all the same.
+          if (typeof process.send !== 'function') process.exitCode = 1;
+        } else if (this.running) {
           this.running.errors.push(new Error(`console.${level} while the console was restored: ${format(...args)}`));
         } else {
-          const when = this.lastTest === null ? 'before the first test' : `after "${this.lastTest}" ended`;
           this.lateLines.push(`console.${level} ${when}: ${format(...args)}`);
         }
       };

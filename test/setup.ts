@@ -1,6 +1,7 @@
 import { format } from 'node:util';
 
-import { cleanupAsync } from '@testing-library/react-native';
+// pure: without the library's own clean-up hook, which a test's import adds after this file's.
+import { cleanupAsync } from '@testing-library/react-native/pure';
 
 import { blobUtilMock, sharingMock, sqliteMock, webViews } from './mocks';
 import { shownToasts } from './nativeToastAndroid';
