@@ -15,6 +15,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/environment.js',
       // Before the preset's asset pattern, which takes .xml too.
       transform: { '\\.(csl|xml)$': '<rootDir>/test/textModuleTransform.js' },
       clearMocks: true,
