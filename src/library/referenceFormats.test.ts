@@ -224,8 +224,23 @@ describe('the RIS export, read back', () => {
 
   it('keeps a value that holds a line break or a tag on its line', () => {
     const { record } = CITED_PAPERS.english;
-    const broken = { fileName: 'a.pdf', record: { ...record!, facts: { ...record!.facts!, title: 'First line\nTY  - BOOK' } } };
-    expect(risFile.parse(risOf([broken]))).toEqual([expect.objectContaining({ TY: 'JOUR', TI: 'First line TY - BOOK' })]);
+    const broken = { fileName: 'a.pdf', record: { ...record!, facts: { ...record!.facts!, title: 'First line\nTY  - BOOK\n' } } };
+    const text = risOf([broken]);
+    expect(risFile.parse(text)).toEqual([expect.objectContaining({ TY: 'JOUR', TI: 'First line TY - BOOK' })]);
+    // No value ends in a space (EndNote keeps it); only the end tag has none.
+    expect(text.replace(/ER {2}- \r\n$/, '')).not.toMatch(/ \r\n/);
+  });
+
+  it('writes no tag for a field that holds nothing', () => {
+    const { record } = CITED_PAPERS.chineseInEnglish;
+    const blank = { fileName: 'a.pdf', record: { ...record!, facts: { ...record!.facts!, details: { ...record!.facts!.details!, volume: ' ', issue: '\n' } } } };
+    expect(risOf([blank])).not.toMatch(/^(VL|IS) /m);
+    expect(bibtexOf([blank])).not.toMatch(/volume|number/);
+  });
+
+  it('separates its records by one blank line, and ends with a line break', () => {
+    const [first, second] = [CITED_PAPERS.english, CITED_PAPERS.chinese];
+    expect(risOf([first, second])).toBe(`${risOf([first])}\r\n${risOf([second]).slice(1)}`);
   });
 });
 
@@ -236,18 +251,55 @@ describe('the BibTeX export, read back', () => {
     expect(withoutKeys(entry!)).toEqual(EXPECTED[name].bibtex);
   });
 
-  it('holds every paper under a key of its own', () => {
+  it('holds every paper under a key of its own: family name, year and a word of the title, in ASCII', () => {
     const papers = ALL.map((name) => CITED_PAPERS[name]);
-    const entries = readBibtex(bibtexOf([...papers, CITED_PAPERS.english, CITED_PAPERS.chinese]));
-    expect(entries.map(withoutKeys)).toEqual([...ALL, 'english', 'chinese'].map((name) => EXPECTED[name as Name].bibtex));
-    const keys = entries.map((entry) => entry['citation-key']);
-    expect(new Set(keys).size).toBe(keys.length);
-    expect(keys).toEqual(expect.arrayContaining(['mcmurray2019dapagliflozin', 'mcmurray2019dapagliflozina', 'paper2023', 'paper2023a']));
+    const entries = readBibtex(bibtexOf([...papers, CITED_PAPERS.english, CITED_PAPERS.chinese, CITED_PAPERS.english]));
+    expect(entries.map(withoutKeys)).toEqual([...ALL, 'english', 'chinese', 'english'].map((name) => EXPECTED[name as Name].bibtex));
+    expect(entries.map((entry) => entry['citation-key'])).toEqual([
+      'mcmurray2019dapagliflozin',
+      'paper2023',
+      'wang2021trends',
+      'dupont2020insuffisance',
+      'paper2022heart',
+      'supplementary',
+      'therecoverycollaborativegroup2021dexamethasone',
+      'obrien2018costs',
+      'guidelines',
+      'scan0001pdf',
+      'mcmurray2019dapagliflozina',
+      'paper2023a',
+      'mcmurray2019dapagliflozinb',
+    ]);
   });
 
-  it('leaves out a DOI whose braces do not pair, which no verbatim field can hold', () => {
+  it('goes on to two letters after z', () => {
+    const keys = readBibtex(bibtexOf(Array.from({ length: 29 }, () => CITED_PAPERS.fileOnly))).map((entry) => entry['citation-key']);
+    expect(keys.slice(25)).toEqual(['scan0001pdfy', 'scan0001pdfz', 'scan0001pdfaa', 'scan0001pdfab']);
+    expect(new Set(keys).size).toBe(29);
+  });
+
+  it('writes biblatex\'s date as precise as it is known, beside the year', () => {
+    expect(bibtexOf([CITED_PAPERS.chinese])).toContain('  year = {2023},\n  date = {2023-05},\n');
+    expect(bibtexOf([CITED_PAPERS.english])).toContain('  date = {2019-11-21},\n');
+    expect(bibtexOf([CITED_PAPERS.french])).not.toContain('date =');
+  });
+
+  it('separates its entries by one blank line, and ends with a line break', () => {
+    const [first, second] = [CITED_PAPERS.english, CITED_PAPERS.chinese];
+    expect(bibtexOf([first, second])).toBe(`${bibtexOf([first])}\n${bibtexOf([second])}`);
+    expect(bibtexOf([first])).toMatch(/^@article\{[^]*\n\}\n$/);
+  });
+
+  it.each([
+    ['10.1000/a{b}c', true],
+    ['10.1000/a}b', false],
+    ['10.1000/a}b{c', false],
+    ['10.1000/a{b', false],
+  ])('writes the DOI %s verbatim only where its braces pair, as a verbatim field must: %s', (doi, kept) => {
     const { record } = CITED_PAPERS.doiOnly;
-    const odd = { fileName: 'a.pdf', record: { ...record!, facts: { ...record!.facts!, doi: '10.1000/a}b' } } };
-    expect(readBibtex(bibtexOf([odd]))[0]).not.toHaveProperty('DOI');
+    const odd = { fileName: 'a.pdf', record: { ...record!, facts: { ...record!.facts!, doi } } };
+    const text = bibtexOf([odd]);
+    expect(text.includes(`  doi = {${doi}}`)).toBe(kept);
+    expect(readBibtex(text)).toEqual([expect.objectContaining({ title: 'Supplementary appendix' })]);
   });
 });

@@ -63,7 +63,7 @@ export function risOf(papers: readonly CitedPaper[]): string {
 export function* risPieces(papers: readonly CitedPaper[]): Generator<string> {
   yield '\uFEFF';
   for (const [index, paper] of papers.entries()) {
-    yield `${index === 0 ? '' : '\r\n\r\n'}${risRecord(cslItemOf(paper, String(index + 1))).join('\r\n')}`;
+    yield `${index === 0 ? '' : '\r\n\r\n'}${risRecord(cslItemOf(paper)).join('\r\n')}`;
   }
   yield '\r\n';
 }
@@ -166,7 +166,7 @@ export function bibtexOf(papers: readonly CitedPaper[]): string {
 export function* bibtexPieces(papers: readonly CitedPaper[]): Generator<string> {
   const taken = new Set<string>();
   for (const [index, paper] of papers.entries()) {
-    const item = cslItemOf(paper, String(index + 1));
+    const item = cslItemOf(paper);
     const stem = keyStem(item);
     // lee2021aspirin, then lee2021aspirina, lee2021aspirinb, ...
     let key = stem;
