@@ -8,7 +8,9 @@ describe('cslNameOf', () => {
     ['Lee, Ann B', { family: 'Lee', given: 'Ann B' }],
     ['  Lee ,  Ann  ', { family: 'Lee', given: 'Ann' }],
     ['Smith, John, Jr.', { family: 'Smith', given: 'John', suffix: 'Jr.' }],
-    ['Lee,', { family: 'Lee' }],
+    ['Lee,', { literal: 'Lee' }],
+    [', Ann Lee', { family: 'Lee', given: 'Ann' }],
+    [' Ann  B  Lee ', { family: 'Lee', given: 'Ann B' }],
     ['Ann B. Lee', { family: 'Lee', given: 'Ann B.' }],
     ['Ludwig van der Berg', { family: 'van der Berg', given: 'Ludwig' }],
     ['de Souza', { family: 'Souza', given: 'de' }],
@@ -24,7 +26,7 @@ describe('cslNameOf', () => {
     ['GBD 2019 Diseases and Injuries Collaborators', { literal: 'GBD 2019 Diseases and Injuries Collaborators' }],
     ['World Health Organization', { literal: 'World Health Organization' }],
   ])('%j', (author, expected) => {
-    expect(cslNameOf(author)).toEqual(expected);
+    expect(cslNameOf(author)).toStrictEqual(expected);
   });
 });
 
@@ -53,6 +55,10 @@ describe('cslLanguageOf', () => {
     ['', null],
     [null, null],
     ['en; fr', null],
+    ['tzh', 'tzh'],
+    ['zhongwen', null],
+    ['british english', null],
+    ['chinese (simplified)', null],
     ['Klingon language', null],
   ])('%j is %j', (raw, expected) => {
     expect(cslLanguageOf(raw)).toBe(expected);

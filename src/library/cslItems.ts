@@ -50,7 +50,8 @@ const PARTICLE = /^(van|von|der|den|de|del|della|di|da|dos|das|du|la|le|ter|ten|
  * script, a group or a single word, whole.
  */
 export function cslNameOf(author: string): CslName {
-  const text = author.trim();
+  // A comma at either end ("Lee,") separates nothing.
+  const text = author.replace(/^[\s,]+|[\s,]+$/gu, '');
   if (CJK.test(text)) return { literal: text.replace(SPACE_IN_CJK, '') };
   if (GROUP.test(text)) return { literal: text };
   const comma = text.indexOf(',');
@@ -112,9 +113,10 @@ export function languageByScript(texts: readonly string[]): string {
   return 'en-US';
 }
 
+// The record's date and year are digits already ("2023-05", "2023").
 function dateParts(date: string | null | undefined, year: string | null): [number[]] | null {
-  const parts = (date ?? year ?? '').split('-').filter((part) => part !== '').map(Number);
-  return parts.length === 0 || parts.some((part) => !Number.isInteger(part)) ? null : [parts];
+  const text = date ?? year;
+  return text ? [text.split('-').map(Number)] : null;
 }
 
 function localDay(milliseconds: number): [number[]] {
