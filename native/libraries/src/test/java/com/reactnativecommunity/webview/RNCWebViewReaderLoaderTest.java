@@ -292,7 +292,8 @@ public class RNCWebViewReaderLoaderTest {
     assertRefused("the paper once the view let it go", fetch(ORIGIN + "/paper.pdf"));
 
     Object[][] notAFile = {
-      {"a relative path", "files/papers/10.1000-demo.pdf"},
+      // One that names a file from the working folder (on Android, the root).
+      {"a relative path", "pom.xml"},
       {"a folder", data.resolve("files/papers").toString()},
       {"nothing", ""},
     };
