@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -116,4 +117,64 @@ describe("the reader's shipped files", () => {
   ])('stop the build with a policy of %s', (_, policy, message) => {
     expect(() => readerFiles(pageFolder(listed(), policy))).toThrow(message);
   });
+});
+
+describe('expo prebuild', () => {
+  // A copy of the project beside the installed node_modules, with a reader
+  // page of two files, prebuilt as a user prebuilds it.
+  const root = path.join(__dirname, '..');
+  let project: string;
+  const run = (args: string[]) =>
+    spawnSync(process.execPath, args, { cwd: project, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } });
+  beforeEach(() => {
+    project = path.join(folder, 'project');
+    for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'config', 'src', 'assets', 'scripts']) {
+      fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
+    const readerPage = path.join(project, 'src', 'reader', 'page');
+    fs.rmSync(readerPage, { recursive: true, force: true });
+    fs.mkdirSync(readerPage, { recursive: true });
+    fs.writeFileSync(path.join(readerPage, 'viewer.html'), '<!doctype html>');
+    fs.writeFileSync(path.join(readerPage, 'viewer.js'), 'export {};');
+    fs.writeFileSync(
+      path.join(readerPage, 'assets.js'),
+      `const path = require('node:path');
+module.exports = {
+  readerAssets: () => [
+    { urlPath: '/viewer.html', source: path.join(__dirname, 'viewer.html'), type: 'text/html' },
+    { urlPath: '/assets/viewer.js', source: path.join(__dirname, 'viewer.js'), type: 'text/javascript' },
+  ],
+};
+`,
+    );
+    fs.writeFileSync(path.join(readerPage, 'policy.json'), JSON.stringify(POLICY));
+  });
+
+  it("puts the reader's files into the generated project, as the manifest check finds them", () => {
+    expect(run([path.join(project, 'node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--platform', 'android', '--no-install'])).toMatchObject({ status: 0 });
+    const reader = path.join(project, 'android', 'app', 'src', 'main', 'assets', 'reader');
+    expect(fs.readFileSync(path.join(reader, 'assets', 'viewer.js'), 'utf8')).toBe('export {};');
+    expect(JSON.parse(fs.readFileSync(path.join(reader, 'files.json'), 'utf8'))).toEqual({ '/viewer.html': 'text/html', '/assets/viewer.js': 'text/javascript' });
+    const check = run(['scripts/check-manifest.js']);
+    expect(check).toMatchObject({ status: 0 });
+    expect(check.stdout).toContain("The assets hold the reader's 2 files, their list and their policy.");
+
+    // A file changed or added after the prebuild, and the policy gone.
+    fs.writeFileSync(path.join(reader, 'viewer.html'), '<!doctype html><script src="https://cdn.example/x.js"></script>');
+    fs.writeFileSync(path.join(reader, 'assets', 'extra.js'), '');
+    fs.rmSync(path.join(reader, 'policy.json'));
+    const tampered = run(['scripts/check-manifest.js']);
+    expect(tampered.status).toBe(1);
+    expect(tampered.stderr).toContain('has no reader file /viewer.html as the checkout has it');
+    expect(tampered.stderr).toContain('ships reader/assets/extra.js, which the reader does not list');
+    expect(tampered.stderr).toContain("has a reader policy (reader/policy.json) that is not the reader page's");
+  }, 120_000);
+
+  it('stops at a reader list that is wrong', () => {
+    fs.writeFileSync(path.join(project, 'src', 'reader', 'page', 'policy.json'), '{}');
+    const prebuild = run([path.join(project, 'node_modules', 'expo', 'bin', 'cli'), 'prebuild', '--platform', 'android', '--no-install']);
+    expect(prebuild.status).not.toBe(0);
+    expect(prebuild.stdout + prebuild.stderr).toContain('policy.json has no Content-Security-Policy');
+  }, 120_000);
 });
