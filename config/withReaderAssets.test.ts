@@ -28,7 +28,7 @@ let page: string;
 
 /** A reader page folder as src/reader/page is: its list module, its policy, and the files the list names. */
 function pageFolder(list: unknown[], policy: unknown = POLICY) {
-  fs.writeFileSync(path.join(page, 'assets.js'), `module.exports = { readerAssets: () => ${JSON.stringify(list)} };\n`);
+  fs.writeFileSync(path.join(page, 'assets.js'), `module.exports = { readerAssets: () => (${JSON.stringify(list)}) };\n`);
   fs.writeFileSync(path.join(page, 'policy.json'), JSON.stringify(policy));
   return page;
 }
@@ -100,20 +100,39 @@ describe("the reader's shipped files", () => {
     ['a folder as its file', () => [...listed(), file({ source: path.join(folder, 'sources') })], 'has no file at'],
     ['a relative file', () => [...listed(), file({ source: 'sources/a.js' })], 'has no file at'],
     ['no page', () => listed().slice(1), 'has no /viewer.html'],
+    ['a path that ends like one', () => [...listed(), file({ urlPath: '/reader/assets/a.js' })], 'is neither'],
+    ['a type that ends like one', () => [...listed(), file({ type: 'text/html text/javascript' })], 'has no MIME type'],
+    ['a type in a list', () => [...listed(), file({ type: ['text/javascript'] as unknown as string })], 'has no MIME type'],
+    ['a file that is not a path', () => [...listed(), file({ source: 42 as unknown as string })], 'has no file at'],
   ])('stop the build with %s', (_, list, message) => {
     expect(() => readerFiles(pageFolder(list()))).toThrow(message);
+  });
+
+  it('stop the build when the list is not one', () => {
+    expect(() => readerFiles(pageFolder({ '/viewer.html': listed()[0] } as unknown as unknown[]))).toThrow('readerAssets() must return a list');
+  });
+
+  it('take a type with its charset', () => {
+    const types = ['text/html; charset=utf-8', 'text/css;charset=UTF-8'];
+    const files = types.map((type, index) => ({ ...listed()[index]!, type }));
+    expect(readerFiles(pageFolder(files)).files.map(({ type }) => type)).toEqual(types);
   });
 
   it.each<[string, unknown, string]>([
     ['no Content-Security-Policy', { 'X-Content-Type-Options': 'nosniff' }, 'has no Content-Security-Policy'],
     ['an empty Content-Security-Policy', { 'Content-Security-Policy': ' ' }, 'has no Content-Security-Policy'],
     ['a list', [POLICY], 'must be an object of headers'],
+    ['nothing', null, 'must be an object of headers'],
+    ['a text', "default-src 'none'", 'must be an object of headers'],
     ['a value that is not text', { ...POLICY, 'X-Frame-Options': 1 }, 'X-Frame-Options must be one line of text'],
     ['a value over two lines', { ...POLICY, 'Referrer-Policy': 'no-referrer\r\nSet-Cookie: a=1' }, 'Referrer-Policy must be one line'],
     ['a name that is not one', { ...POLICY, 'Referrer Policy': 'no-referrer' }, 'is not a header name'],
     ['a cookie', { ...POLICY, 'set-cookie': 'session=1' }, "set-cookie is not the policy's to set"],
     ["the answer's own type", { ...POLICY, 'Content-Type': 'text/plain' }, "Content-Type is not the policy's to set"],
     ["the answer's own range", { ...POLICY, 'Content-Range': 'bytes */1' }, "Content-Range is not the policy's to set"],
+    ["the answer's own length", { ...POLICY, 'Content-Length': '0' }, "Content-Length is not the policy's to set"],
+    ['ranges', { ...POLICY, 'Accept-Ranges': 'none' }, "Accept-Ranges is not the policy's to set"],
+    ['an old cookie', { ...POLICY, 'Set-Cookie2': 'session=1' }, "Set-Cookie2 is not the policy's to set"],
   ])('stop the build with a policy of %s', (_, policy, message) => {
     expect(() => readerFiles(pageFolder(listed(), policy))).toThrow(message);
   });
