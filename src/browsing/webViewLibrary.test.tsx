@@ -105,3 +105,21 @@ describe('WebView.android.tsx over it', () => {
     expect(Object.keys(webViews()[0]!.methods).sort()).toEqual(real);
   });
 });
+
+describe("the app's mock of it", () => {
+  const mock = jest.requireActual<typeof import('../../__mocks__/react-native-webview')>('../../__mocks__/react-native-webview');
+
+  // As the patched RNCWebViewClient.shouldOverrideUrlLoading: the reader's web view asks no one.
+  it.each([
+    [PAGE, true],
+    [`${PAGE}#page=3`, true],
+    ['https://reader.invalid/paper.pdf', false],
+    ['https://reader.invalid/viewer.html.example/', false],
+    ['https://papers.example/article/1', false],
+  ])("sends the reader's web view to %s only if it is its page (%s), without asking", (url, loads) => {
+    const onShouldStartLoadWithRequest = jest.fn(() => true);
+    render(<mock.WebView source={{ uri: PAGE }} readerFile={PAPER} onShouldStartLoadWithRequest={onShouldStartLoadWithRequest} />);
+    expect(mock.startNavigation(webViews()[0]!, { url })).toBe(loads);
+    expect(onShouldStartLoadWithRequest).not.toHaveBeenCalled();
+  });
+});
