@@ -102,10 +102,17 @@ describe("the reader's shipped files", () => {
     ['no page', () => listed().slice(1), 'has no /viewer.html'],
     ['a path that ends like one', () => [...listed(), file({ urlPath: '/reader/assets/a.js' })], 'is neither'],
     ['a type that ends like one', () => [...listed(), file({ type: 'text/html text/javascript' })], 'has no MIME type'],
+    ['a path in a list', () => [...listed(), file({ urlPath: ['/assets/a.js'] as unknown as string })], 'is neither'],
     ['a type in a list', () => [...listed(), file({ type: ['text/javascript'] as unknown as string })], 'has no MIME type'],
     ['a file that is not a path', () => [...listed(), file({ source: 42 as unknown as string })], 'has no file at'],
   ])('stop the build with %s', (_, list, message) => {
     expect(() => readerFiles(pageFolder(list()))).toThrow(message);
+  });
+
+  it('go into assets that have none yet, as at the first prebuild', () => {
+    const assets = path.join(folder, 'android', 'app', 'src', 'main', 'assets');
+    writeReaderAssets(assets, readerFiles(pageFolder(listed())));
+    expect(fs.readFileSync(path.join(assets, 'reader', 'viewer.html'), 'utf8')).toBe('<!doctype html>');
   });
 
   it('stop the build when the list is not one', () => {
