@@ -156,7 +156,7 @@ export function startNavigation(
     answerInTime = true,
   }: { url: string; isRedirect?: boolean; isForMainFrame?: boolean; answerInTime?: boolean },
 ): boolean {
-  if (instance.props.readerFile !== undefined) return /^https:\/\/reader\.invalid\/viewer\.html(?:[?#]|$)/.test(url);
+  if (instance.props.readerFile !== undefined) return /^https:\/\/reader\.invalid\/viewer\.html(?:#|$)/.test(url);
   const decide = instance.props.onShouldStartLoadWithRequest as ((event: Record<string, unknown>) => boolean) | undefined;
   if (decide === undefined) return true;
   const answer = decide({

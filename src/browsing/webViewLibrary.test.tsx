@@ -113,6 +113,7 @@ describe("the app's mock of it", () => {
   it.each([
     [PAGE, true],
     [`${PAGE}#page=3`, true],
+    [`${PAGE}?night=1`, false],
     ['https://reader.invalid/paper.pdf', false],
     ['https://reader.invalid/viewer.html.example/', false],
     ['https://papers.example/article/1', false],

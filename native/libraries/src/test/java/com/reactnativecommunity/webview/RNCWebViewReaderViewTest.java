@@ -190,7 +190,8 @@ public class RNCWebViewReaderViewTest {
     Object[][] cases = {
       // address, blocked
       {PAGE, false},
-      {PAGE + "#page=3", false},
+      {PAGE + "#page=3&night=1", false},
+      {PAGE + "?file=/data/user/0/com.vantorel.literature/files/SQLite/library.db", true},
       {"https://reader.invalid/paper.pdf", true},
       {"https://reader.invalid/assets/pdf.min.mjs", true},
       {"https://papers.example/article/1", true},
