@@ -34,7 +34,7 @@ const open: Reader[] = [];
 
 beforeAll(async () => {
   if (chromium === null) return;
-  pdfs = makeDemoPapers({ webLink: SITE_LINK, mirrorLink: MIRROR_LINK });
+  pdfs = makeDemoPapers({ webLink: SITE_LINK, mirrorLink: MIRROR_LINK }) as typeof pdfs;
   browser = await launchChromium();
 }, 60_000);
 afterAll(async () => {
@@ -65,7 +65,7 @@ async function opened(paper: Buffer | string, options: Parameters<typeof openRea
 async function inkOnPage(reader: Reader, pageNumber: number): Promise<number> {
   const canvas = `.page[data-page-number="${pageNumber}"] .canvasWrapper canvas`;
   await reader.page.waitForSelector(`.page[data-page-number="${pageNumber}"][data-loaded="true"] .textLayer`, { state: 'attached' });
-  return reader.page.$eval(canvas, (element) => {
+  return reader.page.$eval(canvas, (element: Element) => {
     const drawn = element as HTMLCanvasElement;
     const { data } = drawn.getContext('2d')!.getImageData(0, 0, drawn.width, drawn.height);
     let dark = 0;
@@ -88,7 +88,7 @@ async function findAll(reader: Reader, query: string, settled: (message: Message
 async function copied(reader: Reader, pageNumber: number, from: string, to: string): Promise<string> {
   await reader.page.waitForSelector(`.page[data-page-number="${pageNumber}"] .textLayer span`);
   return reader.page.evaluate(
-    ({ pageNumber, from, to }) => {
+    ({ pageNumber, from, to }: { pageNumber: number; from: string; to: string }) => {
       const spans = [...document.querySelectorAll(`.page[data-page-number="${pageNumber}"] .textLayer span`)];
       const first = spans.find((span) => span.textContent!.includes(from))!;
       const last = spans.find((span) => span.textContent!.includes(to))!;
@@ -137,7 +137,7 @@ inChromium('the reader page in Chromium', () => {
 
     it('tells a page reached by scrolling', async () => {
       const { reader } = await opened(pdfs.long);
-      await reader.page.$eval('#viewerContainer', (container) => {
+      await reader.page.$eval('#viewerContainer', (container: Element) => {
         const page = document.querySelector<HTMLElement>('.page[data-page-number="9"]')!;
         container.scrollTop = page.offsetTop;
       });
@@ -234,7 +234,7 @@ inChromium('the reader page in Chromium', () => {
 
   describe('night pages', () => {
     const filter = (reader: Reader) =>
-      reader.page.$eval('.canvasWrapper', (wrapper) => getComputedStyle(wrapper).filter);
+      reader.page.$eval('.canvasWrapper', (wrapper: Element) => getComputedStyle(wrapper).filter);
 
     it('opens with dark pages when asked, and turns them on and off', async () => {
       const night = await opened(pdfs.reader, { hash: '#page=1&night=1' });
@@ -292,11 +292,11 @@ inChromium('the reader page in Chromium', () => {
       await inkOnPage(reader, 1);
       const headers = reader.response!.headers();
       for (const [name, value] of Object.entries(policy)) expect(headers[name.toLowerCase()]).toBe(value);
-      const asked = reader.loader.log.map((entry: { url: string }) => entry.url);
+      const asked = reader.loader.log.map((entry) => entry.url);
       // The CJK character maps came through the worker's fetch.
       expect(asked).toContain('https://reader.invalid/assets/cmaps/UniGB-UCS2-H.bcmap');
       expect(reader.requests.filter((url) => url !== 'https://reader.invalid/paper.pdf' && !shipped.has(url))).toEqual([]);
-      expect(reader.loader.log.filter((entry: { status: number }) => entry.status === 404)).toEqual([]);
+      expect(reader.loader.log.filter((entry) => entry.status === 404)).toEqual([]);
       expect(reader.problems).toEqual([]);
     });
 
@@ -342,9 +342,9 @@ inChromium('the reader page in Chromium', () => {
     it('draws the first page of a big paper from ranges, before the whole file is read', async () => {
       const { reader } = await opened(pdfs.heavy);
       await inkOnPage(reader, 1);
-      const paper = reader.loader.log.filter((entry: { url: string }) => entry.url.endsWith('/paper.pdf'));
-      expect(paper.filter((entry: { status: number }) => entry.status === 206).length).toBeGreaterThan(0);
-      const read = paper.reduce((sum: number, entry: { status: number; bytes: number }) => sum + (entry.status === 206 ? entry.bytes : 0), 0);
+      const paper = reader.loader.log.filter((entry) => entry.url.endsWith('/paper.pdf'));
+      expect(paper.filter((entry) => entry.status === 206).length).toBeGreaterThan(0);
+      const read = paper.reduce((sum, entry) => sum + (entry.status === 206 ? entry.bytes : 0), 0);
       // The pages in sight and a few around them, of 24.
       expect(read).toBeLessThan(statSync(pdfs.heavy).size / 2);
     });
