@@ -1,5 +1,5 @@
 import { CommonActions, useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, AppState, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -89,8 +89,8 @@ function viewerMenu({ model, dispatch, askPage, openElsewhere }: {
  * through one narrow set of messages (pageMessages.ts).
  */
 export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewerProps) {
-  const webView = useRef<WebView | null>(null);
   const [store] = useState(() => {
+    let page: WebView | null = null;
     let saveTimer: ReturnType<typeof setTimeout> | undefined;
     let fadeTimer: ReturnType<typeof setTimeout> | undefined;
     // The record's writes never throw (the library logs its own failures);
@@ -118,7 +118,7 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
           return;
         }
         case 'send':
-          webView.current?.postMessage(JSON.stringify(effect.message));
+          page?.postMessage(JSON.stringify(effect.message));
           return;
         case 'keepNight':
           quietly(records.keepNightPages(effect.on));
@@ -133,6 +133,9 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
       stopTimers() {
         clearTimeout(saveTimer);
         clearTimeout(fadeTimer);
+      },
+      showsIn(shown: WebView | null) {
+        page = shown;
       },
     };
     return viewer;
@@ -183,15 +186,13 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
     [filePath, navigation, routeKey, store],
   );
 
-  // Read once, when the page is first shown: a changed address would load the page again.
-  const [source, setSource] = useState<{ uri: string } | null>(null);
-  useEffect(() => {
-    if (model.phase === 'showing' && source === null) setSource({ uri: readerPageAddress(model.firstPage, model.night) });
-  }, [model.phase, model.firstPage, model.night, source]);
+  // From what was read before the page was shown, which never changes: a
+  // changed address would load the page again.
+  const source = useMemo(() => ({ uri: readerPageAddress(model.firstPage, model.firstNight) }), [model.firstPage, model.firstNight]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const name = filePath.slice(filePath.lastIndexOf('/') + 1);
 
-  if (model.phase === 'opening' || source === null) return <View style={styles.pdf} testID="pdf-viewer-opening" />;
+  if (model.phase === 'opening') return <View style={styles.pdf} testID="pdf-viewer-opening" />;
   if (model.phase === 'failed' || model.phase === 'deleted') {
     return (
       <ViewerProblem
@@ -211,7 +212,7 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
   return (
     <View style={[styles.frame, model.night && styles.nightFrame]}>
       <WebView
-        ref={webView}
+        ref={(shown) => store.showsIn(shown)}
         {...FINDABLE}
         {...readerFileProp(filePath)}
         source={source}

@@ -63,6 +63,8 @@ export interface ViewerModel {
   titleNoted: boolean;
   /** Night pages: dark pages, the app's setting, off until the reader turns them on. */
   night: boolean;
+  /** Night pages as they were when the record was read: the page's address opens with them. */
+  firstNight: boolean;
   /** The bar (find, contents, menu): shown on a tap, hidden again while reading. */
   barShown: boolean;
   find: { open: boolean; query: string; result: FindResult | null };
@@ -132,6 +134,7 @@ export function initialViewerModel(): ViewerModel {
     openingNoted: false,
     titleNoted: false,
     night: false,
+    firstNight: false,
     barShown: false,
     find: { open: false, query: '', result: null },
     outline: [],
@@ -185,7 +188,10 @@ export function reduceViewer(model: ViewerModel, event: ViewerEvent): Step {
   switch (event.type) {
     case 'readingRead':
       if (model.phase !== 'opening') return [model, []];
-      return [{ ...model, phase: 'showing', firstPage: usablePage(event.reading?.lastPage), night: event.night }, []];
+      return [
+        { ...model, phase: 'showing', firstPage: usablePage(event.reading?.lastPage), night: event.night, firstNight: event.night },
+        [],
+      ];
     case 'loaded': {
       if (model.phase !== 'showing') return [model, []];
       const loaded = { ...model, failure: null, pageCount: event.pageCount, outline: event.outline };
