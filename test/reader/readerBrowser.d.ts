@@ -29,5 +29,5 @@ export interface OpenReader {
 export function openReader(
   browser: Browser,
   paper: Buffer | string,
-  options?: { hash?: string; userAgent?: string; viewport?: { width: number; height: number } },
+  options?: { hash?: string; userAgent?: string; viewport?: { width: number; height: number }; deviceScaleFactor?: number },
 ): Promise<OpenReader>;

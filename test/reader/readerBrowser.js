@@ -45,13 +45,13 @@ async function launchChromium() {
  * Opens the reader page on `paper` (a path, or bytes written to a file of
  * its own) with the page's fragment `hash`, on a phone-sized page.
  */
-async function openReader(browser, paper, { hash = '', userAgent, viewport = { width: 412, height: 846 } } = {}) {
+async function openReader(browser, paper, { hash = '', userAgent, viewport = { width: 412, height: 846 }, deviceScaleFactor = 1 } = {}) {
   let paperPath = paper;
   if (Buffer.isBuffer(paper)) {
     paperPath = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'reader-')), 'paper.pdf');
     fs.writeFileSync(paperPath, paper);
   }
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, ...(userAgent ? { userAgent } : {}) });
+  const context = await browser.newContext({ viewport, deviceScaleFactor, ...(userAgent ? { userAgent } : {}) });
   const loader = createReaderLoader(paperPath);
   const requests = [];
   await context.route('**/*', async (route) => {

@@ -148,6 +148,10 @@ eventBus.on('pagesinit', () => {
   if (firstPage >= 1 && firstPage <= pdfViewer.pagesCount) pdfViewer.currentPageNumber = firstPage;
   pagesShown();
 });
+// For profiling (the benchmark, a phone's DevTools): when each page was drawn.
+eventBus.on('pagerendered', ({ pageNumber, cssTransform }) => {
+  if (!cssTransform) performance.mark(`reader:page-${pageNumber}`);
+});
 eventBus.on('pagechanging', () => {
   if (reporting) send(pageReport());
 });
