@@ -112,6 +112,8 @@ describe('PDFViewerPage', () => {
       thirdPartyCookiesEnabled: false,
       setBuiltInZoomControls: false,
       mixedContentMode: 'never',
+      // Anything narrower and the library opens other addresses with the system itself.
+      originWhitelist: ['*'],
     });
     expect(props).not.toHaveProperty('incognito');
     const loads = props.onShouldStartLoadWithRequest as (request: { url: string }) => boolean;

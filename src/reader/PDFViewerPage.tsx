@@ -217,7 +217,11 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
         {...readerFileProp(filePath)}
         source={source}
         style={[styles.pdf, model.night && styles.nightFrame]}
-        originWhitelist={['https://reader.invalid']}
+        // Every navigation goes to onlyTheReaderPage, which refuses all but
+        // the page's own: the library opens an address outside the
+        // whitelist with the system instead (WebViewShared.tsx,
+        // createOnShouldStartLoadWithRequest), which would open links unasked.
+        originWhitelist={['*']}
         onShouldStartLoadWithRequest={onlyTheReaderPage}
         onMessage={(event) => {
           const viewerEvent = eventOfPageMessage(event.nativeEvent.data);
