@@ -98,6 +98,7 @@ describe('what the record is told', () => {
     const events = [read(AT_23), loaded(10, 'Another paper'), page(1, 10)];
 
     it('starts at page 1, and the record says so at once and once', () => {
+      expect(saves(run(events.slice(0, 2)).effects)).toEqual([note(1, 10)]);
       const { model, effects } = run([...events, leaving]);
       expect(saves(effects)).toEqual([note(1, 10)]);
       expect(model.firstPage).toBe(23);
@@ -123,6 +124,7 @@ describe('what the record is told', () => {
       ['an empty one too: the library judges it', [read(NEW_PAPER), loaded(40, '')], [{ type: 'notePdfTitle', title: '' }]],
       ['none from a view that sends none', [read(NEW_PAPER), loaded(40)], []],
       ['once, whatever the reloads', [read(NEW_PAPER), loaded(40, 'T'), page(1), loaded(40, 'T'), page(1)], [{ type: 'notePdfTitle', title: 'T' }]],
+      ['from a later load, when the first had none', [read(NEW_PAPER), loaded(40), page(1), loaded(40, 'T')], [{ type: 'notePdfTitle', title: 'T' }]],
     ])('%s', (_, events, titles) => {
       expect(run(events).effects.filter((e) => e.type === 'notePdfTitle')).toEqual(titles);
     });
@@ -140,6 +142,7 @@ describe('the page indicator', () => {
     ['shown again by a single tap', [...opened(NEW_PAPER, 1), { type: 'indicatorTimeUp', generation: 1 }, { type: 'tapped' }], true],
     ['shown on a page change after fading', [...opened(NEW_PAPER, 1), { type: 'indicatorTimeUp', generation: 1 }, page(2)], true],
     ['gone when the file fails', [...opened(NEW_PAPER, 1), failed('InvalidPDFException')], false],
+    ['not brought back by a tap once the file failed', [...opened(NEW_PAPER, 1), failed('InvalidPDFException'), { type: 'tapped' }], false],
   ])('%s', (_, events, shown) => {
     expect(run(events).model.indicator.shown).toBe(shown);
   });
@@ -155,6 +158,9 @@ describe('go to page', () => {
   it.each<[string, ViewerEvent[], ViewerEffect[]]>([
     ['tells the page to go there', [...opened(NEW_PAPER, 1), { type: 'goToPage', page: 23 }], [{ type: 'send', message: { type: 'goToPage', page: 23 } }]],
     ['not past the last page', [...opened(NEW_PAPER, 1), { type: 'goToPage', page: 41 }], []],
+    ['to the last page', [...opened(NEW_PAPER, 1), { type: 'goToPage', page: 40 }], [{ type: 'send', message: { type: 'goToPage', page: 40 } }]],
+    ['to the first page', [...opened(NEW_PAPER, 9), { type: 'goToPage', page: 1 }], [{ type: 'send', message: { type: 'goToPage', page: 1 } }]],
+    ['not to page 0', [...opened(NEW_PAPER, 1), { type: 'goToPage', page: 0 }], []],
     ['not before the document has loaded', [read(NEW_PAPER), { type: 'goToPage', page: 2 }], []],
     ['not on a file that failed', [read(NEW_PAPER), failed('InvalidPDFException'), { type: 'goToPage', page: 1 }], []],
   ])('%s', (_, events, moves) => {
@@ -190,7 +196,35 @@ describe('a file that cannot be shown', () => {
     ['protected by a password', 'PasswordException', 'protected'],
   ])('%s', (_, error, kind) => {
     expect(failureOf(error)).toBe(kind);
-    expect(run([read(NEW_PAPER), failed(error)]).model).toMatchObject({ phase: 'failed', failure: kind });
+    expect(run([read(NEW_PAPER), failed(error)]).model).toMatchObject({ phase: 'failed', failure: kind, engine: null });
+  });
+
+  it.each<[string, ViewerEvent]>([
+    ['fails', failed('InvalidPDFException')],
+    ['is deleted', { type: 'deleted' }],
+  ])('stops the wait for a page not kept yet when the paper %s, and waits for nothing otherwise', (_, event) => {
+    expect(run([...opened(NEW_PAPER, 1), page(5), event]).effects.at(-1)).toEqual({ type: 'cancelSave' });
+    expect(run([...opened(NEW_PAPER, 1), event]).effects).toEqual(run(opened(NEW_PAPER, 1)).effects);
+  });
+
+  it('does nothing more once the paper is deleted, whatever comes', () => {
+    const before = run([...opened(NEW_PAPER, 1), { type: 'findOpened' }, { type: 'findTyped', query: 'x' }, { type: 'deleted' }]);
+    const after = run(
+      [
+        { type: 'findNext' },
+        { type: 'findTyped', query: 'y' },
+        { type: 'findClosed' },
+        { type: 'nightSwitched' },
+        { type: 'tapped' },
+        { type: 'goToPage', page: 2 },
+        { type: 'linkTapped', url: 'https://x.example/' },
+        leaving,
+        due,
+      ],
+      before.model,
+    );
+    expect(after.effects).toEqual([]);
+    expect(after.model).toBe(before.model);
   });
 
   it("says so when the phone's web view is below the reader's floor, keeping its version", () => {
@@ -224,7 +258,8 @@ describe('the bar', () => {
     ['shown by a tap', [{ type: 'tapped' }], true],
     ['hidden by a second tap', [{ type: 'tapped' }, { type: 'tapped' }], false],
     ['hidden again while reading on', [{ type: 'tapped' }, page(2)], false],
-    ['kept while finding, whatever the pages', [{ type: 'findOpened' }, page(2), { type: 'tapped' }], true],
+    ['kept while finding, whatever the pages', [{ type: 'findOpened' }, page(2), page(3)], true],
+    ['kept while finding, a tap on the page too', [{ type: 'findOpened' }, { type: 'tapped' }], true],
     ['gone when the paper fails', [{ type: 'tapped' }, failed('InvalidPDFException')], false],
   ])('%s', (_, events, shown) => {
     expect(reading(events).model.barShown).toBe(shown);
@@ -260,6 +295,11 @@ describe('find', () => {
   ])('%s', (_, events, result) => {
     const { model } = reading([{ type: 'findOpened' }, { type: 'findTyped', query: 'stroke' }, ...events]);
     expect(model.find.result).toEqual(result);
+  });
+
+  it('opens with an empty field: nothing to go to yet', () => {
+    expect(reading([{ type: 'findOpened' }]).model.find).toEqual({ open: true, query: '', result: null });
+    expect(sent(reading([{ type: 'findOpened' }, { type: 'findNext' }]).effects)).toEqual([]);
   });
 
   it('forgets the query and its count when closed', () => {
@@ -298,6 +338,51 @@ describe('the contents', () => {
     ['not to an entry it does not have', 3, []],
   ])('%s', (_, index, messages) => {
     expect(sent(withOutline(OUTLINE, [{ type: 'outlineChosen', index }]).effects)).toEqual(messages);
+  });
+});
+
+describe('before the paper has opened, or once it failed', () => {
+  it.each<[string, ViewerEvent[]]>([
+    ['the record read, the paper not opened yet', [read(NEW_PAPER)]],
+    ['the paper failed', [read(NEW_PAPER), loaded(40, 'T', OUTLINE), failed('InvalidPDFException')]],
+  ])('%s: the bar, find, contents and links do nothing', (_, events) => {
+    const { model } = run(events);
+    const after = run(
+      [
+        { type: 'findOpened' },
+        { type: 'findTyped', query: 'x' },
+        { type: 'contentsShown', shown: true },
+        { type: 'outlineChosen', index: 0 },
+        { type: 'linkTapped', url: 'https://x.example/' },
+        { type: 'goToPage', page: 1 },
+        { type: 'nightSwitched' },
+      ],
+      model,
+    );
+    expect(after.effects).toEqual([]);
+    expect(after.model).toBe(model);
+  });
+
+  it('does not fail a paper before its record is read', () => {
+    expect(run([failed('InvalidPDFException'), { type: 'unsupported', chrome: 80, floor: 97 }]).model).toEqual(initialViewerModel());
+  });
+});
+
+describe('what an event leaves alone', () => {
+  it.each<[string, ViewerEvent[]]>([
+    ['leaving twice', [leaving, leaving]],
+    ['an old fade', [{ type: 'indicatorTimeUp', generation: 0 }]],
+    ['a tap closing the contents', [{ type: 'contentsShown', shown: true }, { type: 'tapped' }]],
+    ['the contents shown and hidden', [{ type: 'contentsShown', shown: true }, { type: 'contentsShown', shown: false }]],
+    ['an entry the outline lacks', [{ type: 'outlineChosen', index: 7 }]],
+    ['the record read again', [read(AT_23)]],
+  ])('%s: no effect', (_, events) => {
+    const start = run([read(NEW_PAPER), loaded(40, 'T', OUTLINE), page(1), { type: 'indicatorTimeUp', generation: 1 }]);
+    expect(run(events, start.model).effects).toEqual([]);
+  });
+
+  it('fades the indicator with no effect', () => {
+    expect(run([{ type: 'indicatorTimeUp', generation: 1 }], run(opened(NEW_PAPER, 1)).model).effects).toEqual([]);
   });
 });
 

@@ -209,7 +209,7 @@ export function reduceViewer(model: ViewerModel, event: ViewerEvent): Step {
     case 'pageChanged': {
       if (model.phase !== 'showing') return [model, []];
       // Reading on hides the bar, unless the reader is finding in it.
-      const barShown = model.barShown && (model.find.open || model.page === null);
+      const barShown = model.barShown && model.find.open;
       const [shown, effects] = showIndicator({ ...model, page: event.page, pageCount: event.pageCount, barShown });
       const reading = { page: event.page, pageCount: event.pageCount };
       // The first page shown records the opening at once (last opened, page
@@ -244,8 +244,7 @@ export function reduceViewer(model: ViewerModel, event: ViewerEvent): Step {
     case 'leaving':
       return flush(model);
     case 'goToPage':
-      if (!isReading(model) || model.pageCount === null) return [model, []];
-      if (event.page < 1 || event.page > model.pageCount) return [model, []];
+      if (!isReading(model) || event.page < 1 || event.page > model.pageCount!) return [model, []];
       return [model, [send({ type: 'goToPage', page: event.page })]];
     case 'deleted':
       return [
@@ -253,7 +252,7 @@ export function reduceViewer(model: ViewerModel, event: ViewerEvent): Step {
         model.unsaved === null ? [] : [{ type: 'cancelSave' }],
       ];
     case 'nightSwitched': {
-      if (model.phase !== 'showing') return [model, []];
+      if (!isReading(model)) return [model, []];
       const night = !model.night;
       return [{ ...model, night }, [send({ type: 'night', on: night }), { type: 'keepNight', on: night }]];
     }
