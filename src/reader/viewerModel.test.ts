@@ -253,6 +253,10 @@ const found = (query: string, state: 'pending' | 'found' | 'notFound' | 'noText'
 });
 
 describe('the bar', () => {
+  it('is hidden while the paper opens', () => {
+    expect(run([read(NEW_PAPER), loaded(40)]).model.barShown).toBe(false);
+  });
+
   it.each<[string, ViewerEvent[], boolean]>([
     ['hidden on opening: the page fills the screen', [], false],
     ['shown by a tap', [{ type: 'tapped' }], true],
@@ -326,11 +330,16 @@ describe('the contents', () => {
 
   it.each<[string, OutlineEntry[], ViewerEvent[], boolean]>([
     ['shown when asked', OUTLINE, [{ type: 'contentsShown', shown: true }], true],
+    ['closed when find opens', OUTLINE, [{ type: 'contentsShown', shown: true }, { type: 'findOpened' }], false],
     ['never empty: a paper without an outline has no panel', [], [{ type: 'contentsShown', shown: true }], false],
     ['closed by a choice', OUTLINE, [{ type: 'contentsShown', shown: true }, { type: 'outlineChosen', index: 2 }], false],
     ['closed by a tap', OUTLINE, [{ type: 'contentsShown', shown: true }, { type: 'tapped' }], false],
   ])('%s', (_, outline, events, shown) => {
     expect(withOutline(outline, events).model.contentsShown).toBe(shown);
+  });
+
+  it('hides the bar, which the panel covers', () => {
+    expect(withOutline(OUTLINE, [{ type: 'tapped' }, { type: 'contentsShown', shown: true }]).model.barShown).toBe(false);
   });
 
   it.each<[string, number, unknown[]]>([
@@ -375,10 +384,22 @@ describe('what an event leaves alone', () => {
     ['a tap closing the contents', [{ type: 'contentsShown', shown: true }, { type: 'tapped' }]],
     ['the contents shown and hidden', [{ type: 'contentsShown', shown: true }, { type: 'contentsShown', shown: false }]],
     ['an entry the outline lacks', [{ type: 'outlineChosen', index: 7 }]],
+    ['find opened', [{ type: 'findOpened' }]],
+    ['find closed while closed', [{ type: 'findClosed' }]],
+    ['the same query typed again', [{ type: 'findOpened' }, { type: 'findTyped', query: 'x' }, { type: 'findTyped', query: 'x' }].slice(2)],
+    ['a find result', [{ type: 'findOpened' }, found('', 'found', 0, 0)]],
+    ['next with nothing typed', [{ type: 'findOpened' }, { type: 'findNext' }]],
+    ['a result for another query', [{ type: 'findOpened' }, found('y', 'found', 1, 1)]],
     ['the record read again', [read(AT_23)]],
   ])('%s: no effect', (_, events) => {
     const start = run([read(NEW_PAPER), loaded(40, 'T', OUTLINE), page(1), { type: 'indicatorTimeUp', generation: 1 }]);
     expect(run(events, start.model).effects).toEqual([]);
+  });
+
+  it('sends a query typed once, however often it is typed', () => {
+    expect(sent(reading([{ type: 'findOpened' }, { type: 'findTyped', query: 'x' }, { type: 'findTyped', query: 'x' }]).effects)).toEqual([
+      { type: 'find', query: 'x' },
+    ]);
   });
 
   it('fades the indicator with no effect', () => {
