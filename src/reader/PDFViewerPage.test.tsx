@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, AppState, DeviceEventEmitter, Linking, type AlertButton, type AppStateStatus } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 
@@ -7,6 +7,7 @@ import type * as WebViewMock from '../../__mocks__/react-native-webview';
 import { blobUtilMock } from '../../test/mocks';
 import { shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries } from '../../test/renderStack';
+import * as documentFetch from '../fetch/documentFetch';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import { paperDeleted } from '../library/deletedPapers';
 import { documentLinkAction } from './documentLinks';
@@ -328,6 +329,8 @@ describe('a link tapped in the paper', () => {
     ['a PDF address: fetched', 'https://journal.example/papers/trial.PDF', { kind: 'fetch', url: 'https://journal.example/papers/trial.PDF' }],
     ['the literature database: a web page', 'https://literature.vantorel.example/12345', { kind: 'openPage', url: 'https://literature.vantorel.example/12345' }],
     ["the start page's host: a web page", 'https://www.vantorel.example/article/1', { kind: 'openPage', url: 'https://www.vantorel.example/article/1' }],
+    ['the start page itself: a web page', 'https://www.vantorel.example/home', { kind: 'openPage', url: 'https://www.vantorel.example/home' }],
+    ['the literature database over http: a web page', 'http://literature.vantorel.example/1', { kind: 'openPage', url: 'http://literature.vantorel.example/1' }],
     ['another web address: outside', 'HTTP://Journal.Example/a b', { kind: 'outside', url: 'http://journal.example/a%20b' }],
     ['mail: outside', 'mailto:editor@journal.example', { kind: 'outside', url: 'mailto:editor@journal.example' }],
     ['a phone number: outside', 'tel:+1-816-555-1212', { kind: 'outside', url: 'tel:+1-816-555-1212' }],
@@ -365,6 +368,27 @@ describe('a link tapped in the paper', () => {
     const { navigation } = await openPaper();
     await pageSays({ type: 'link', url });
     check(navigation, openURL);
+  });
+});
+
+describe("a paper's link to the mirror, fetched", () => {
+  it("is fetched as a link the user followed, whose answer the site's page may be", async () => {
+    const fetched = jest.spyOn(documentFetch, 'loadAndOpenPDF').mockResolvedValue();
+    const { navigation } = await openPaper();
+    await pageSays({ type: 'link', url: 'https://papers.mirror.example/10.1000/demo' });
+    expect(fetched.mock.calls).toEqual([
+      [{ navigation: expect.anything(), routeKey: expect.any(String) }, 'https://pdf.mirror.example/pdf/10.1000/demo.pdf', { showsWhatTheSiteSent: true }],
+    ]);
+    expect(fetched.mock.calls[0]![0].routeKey).toBe(navigation.getCurrentRoute()!.key);
+  });
+
+  it('reports a failed fetch on the console, as a page link does', async () => {
+    const failure = new Error('Error downloading PDF file: 500');
+    jest.spyOn(documentFetch, 'loadAndOpenPDF').mockRejectedValue(failure);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openPaper();
+    await pageSays({ type: 'link', url: 'https://papers.mirror.example/10.1000/demo' });
+    expect(error.mock.calls).toEqual([[failure]]);
   });
 });
 

@@ -49,6 +49,7 @@ describe('copied text', () => {
     ['paragraphs kept', 'one.\n\n\ntwo.', 'one.\n\ntwo.'],
     ['runs of spaces', 'a  \t b', 'a b'],
     ['Windows line ends', 'a\r\nb', 'a b'],
+    ['old Mac line ends', 'a\rb', 'a b'],
     ['NUL characters', 'a\0b', 'ab'],
     ['trimmed', '  a  ', 'a'],
   ])('%s', (_, selected, copied) => {
