@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, AppState, DeviceEventEmitter, Linking, type AlertButton, type AppStateStatus } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 

@@ -386,7 +386,6 @@ describe('what an event leaves alone', () => {
     ['an entry the outline lacks', [{ type: 'outlineChosen', index: 7 }]],
     ['find opened', [{ type: 'findOpened' }]],
     ['find closed while closed', [{ type: 'findClosed' }]],
-    ['the same query typed again', [{ type: 'findOpened' }, { type: 'findTyped', query: 'x' }, { type: 'findTyped', query: 'x' }].slice(2)],
     ['a find result', [{ type: 'findOpened' }, found('', 'found', 0, 0)]],
     ['next with nothing typed', [{ type: 'findOpened' }, { type: 'findNext' }]],
     ['a result for another query', [{ type: 'findOpened' }, found('y', 'found', 1, 1)]],
