@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton, DeviceEventEmitter } from 'react-native';
 
-import { fileAndroidOpens } from '../../test/androidUri';
 import { actOnList } from '../../test/lists';
 import { blobUtilMock, sharingMock } from '../../test/mocks';
 import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
@@ -131,7 +130,7 @@ describe('SavedPapersPage', () => {
     const { navigation } = await showSavedPapers();
     await press('a b?c.pdf, 8 B, saved May 1, 2026, 9:30 AM');
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, 'SavedPapers undefined', `PDFViewerPage ${DIR}/a b?c.pdf`]);
-    expect(fileAndroidOpens(screen.getByTestId('pdf-viewer').props.path)).toBe(`${DIR}/a b?c.pdf`);
+    expect(screen.getByTestId('pdf-viewer').props.readerFile).toBe(`${DIR}/a b?c.pdf`);
 
     // Saved meanwhile, by a fetch that another screen started.
     save('new.pdf', '%PDF', MAY_1 + DAY);
