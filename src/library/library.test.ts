@@ -1,6 +1,7 @@
 import { createBlobUtilDocumentsDirectory } from '../platform/blobUtilDocumentsDirectory';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import { DATA_DIR, FILES_DIR } from '../../test/androidApp';
+import { DAMAGE, withSchemaOverwritten } from '../../test/damagedDatabases';
 import { blobUtilMock, sqliteMock } from '../../test/mocks';
 import {
   LIBRARY_SCHEMA_VERSION,
@@ -152,6 +153,39 @@ describe('a database that cannot be used', () => {
     await noteReading(paper('a.pdf'), { page: 2, pageCount: 3 });
     expect(await readingOf(paper('a.pdf'))).toEqual({ lastPage: 2, pageCount: 3 });
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(DAMAGE)('with %s, is set aside, and what the visit does next is kept', async (_, damage) => {
+    await noteSavedFile(paper('a.pdf'), { source: 'https://a.test/a.pdf', facts });
+    await noteReading(paper('a.pdf'), { page: 4, pageCount: 9 });
+    await closeLibrary();
+    const damaged = damage(blobUtilMock.files.get(DB_PATH) as Uint8Array);
+    blobUtilMock.files.set(DB_PATH, damaged);
+    const warn = warnings();
+    jest.spyOn(Date, 'now').mockReturnValue(1234);
+    // Damage the open meets starts the new database at once; damage met by
+    // a later statement costs that one operation.
+    await readingOf(paper('a.pdf'));
+    await noteReading(paper('a.pdf'), { page: 2, pageCount: 3 });
+    await notePdfTitle(paper('a.pdf'), 'Aspirin and the heart');
+    expect(await readingOf(paper('a.pdf'))).toEqual({ lastPage: 2, pageCount: 3 });
+    expect(warn.mock.calls).toEqual([[expect.stringMatching(/^Library: the database is damaged \([^\n]*\); it is set aside as [^\n]*library\.db\.damaged-1234 and started anew$/)]]);
+    expect(blobUtilMock.files.get(`${DB_PATH}.damaged-1234`)).toEqual(damaged);
+  });
+
+  it('from a newer app whose schema this app cannot read is left as it is', async () => {
+    const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
+    await database.execAsync(`CREATE TABLE papers (file_name TEXT PRIMARY KEY); PRAGMA user_version = ${LIBRARY_SCHEMA_VERSION + 1}`);
+    await database.closeAsync();
+    const unreadable = withSchemaOverwritten(blobUtilMock.files.get(DB_PATH) as Uint8Array);
+    blobUtilMock.files.set(DB_PATH, unreadable);
+    const warn = warnings();
+    await noteReading(paper('a.pdf'), { page: 2, pageCount: 3 });
+    expect(await readingOf(paper('a.pdf'))).toBeNull();
+    await closeLibrary();
+    expect(warn.mock.calls).toEqual([[expect.stringContaining('Library: the database is of a newer version of the app')]]);
+    expect([...blobUtilMock.files.keys()].filter((path) => path.startsWith(DB_PATH))).toEqual([DB_PATH]);
+    expect(blobUtilMock.files.get(DB_PATH)).toEqual(unreadable);
   });
 
   it('from a newer app is left as it is, and nothing is written', async () => {
