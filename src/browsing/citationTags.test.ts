@@ -178,6 +178,9 @@ describe('page text', () => {
     ['turns control characters into spaces', 'a\u0000b\u0007c\u009fd', 'a b c d'],
     ['drops inline formatting tags', 'Effects of <i>H. pylori</i> on <SUP>13</SUP>C <span class="x">urea</span>', 'Effects of H. pylori on 13C urea'],
     ['keeps other text that looks like markup', 'p<0.05 and <script>x</script>', 'p<0.05 and <script>x</script>'],
+    ['drops bidirectional controls', '\u202EHeart\u202C failure \u2067in\u2069 the \u200Felderly\u061C', 'Heart failure in the elderly'],
+    ['drops what draws nothing', 'Immuno\u00ADtherapy \uFEFFof mela\u200Bnoma\u2060', 'Immunotherapy of melanoma'],
+    ['keeps the joiners', '\u0645\u06cc\u200C\u062e \uD83D\uDC69\u200D\u2695\uFE0F', '\u0645\u06cc\u200C\u062e \uD83D\uDC69\u200D\u2695\uFE0F'],
   ])('%s', (_, raw, expected) => {
     expect(pageText(raw, 500)).toBe(expected);
   });

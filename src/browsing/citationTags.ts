@@ -1,4 +1,5 @@
 import type { PaperFacts } from '../library/paperFacts';
+import { withoutHiddenCharacters } from '../outsideText';
 import { normalForm, resolveAddress } from '../platform/address';
 
 /** The citation meta tags the page script collects. */
@@ -107,13 +108,13 @@ function absolute(base: string, reference: string): string {
 const withoutFragment = (address: string) => address.replace(/#[\s\S]*$/, '');
 
 /**
- * A page's text as the app keeps it: control characters and inline
- * formatting tags (some publishers put `<i>` in titles) gone, whitespace
- * collapsed, trimmed, cut to `max` characters without splitting one.
+ * A page's text as the app keeps it: control characters, inline
+ * formatting tags (some publishers put `<i>` in titles), bidirectional
+ * controls and characters that draw nothing gone, whitespace collapsed,
+ * trimmed, cut to `max` characters without splitting one.
  */
 export function pageText(raw: string, max: number): string {
-  const text = raw
-    .replace(INLINE_TAG, '')
+  const text = withoutHiddenCharacters(raw.replace(INLINE_TAG, ''))
     .replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

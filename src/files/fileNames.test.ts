@@ -55,6 +55,28 @@ describe('pageDownloadFileName', () => {
     expect(pageDownloadFileName({ contentDisposition }, address, { pdf: true })).toBe(name);
   });
 
+  // Characters that reorder a name or draw nothing, as a server sends them:
+  // percent-escaped UTF-8 in filename*, raw UTF-8 bytes (one per character)
+  // in filename, or escaped in the address.
+  const escaped = (text: string) => encodeURIComponent(text);
+  const raw = (text: string) => String.fromCharCode(...Buffer.from(text, 'utf8'));
+  it.each([
+    ['a right-to-left override', `attachment; filename*=UTF-8''${escaped('invoice\u202Efdp.apk')}`, ADDRESS, 'invoicefdp.apk'],
+    ['the same, in a plain filename', `attachment; filename="${raw('invoice\u202Efdp.apk')}"`, ADDRESS, 'invoicefdp.apk'],
+    ['the same, in the address', null, `https://publisher.example/files/${escaped('invoice\u202Efdp.apk')}`, 'invoicefdp.apk'],
+    ['each embedding, override and isolate', `attachment; filename*=UTF-8''${escaped('a\u202Ab\u202Bc\u202Cd\u202De\u2066f\u2067g\u2068h\u2069.pdf')}`, ADDRESS, 'abcdefgh.pdf'],
+    ['the marks (LRM, RLM, ALM)', `attachment; filename*=UTF-8''${escaped('\u05de\u05d0\u05de\u05e8\u200F\u200E\u061C.pdf')}`, ADDRESS, '\u05de\u05d0\u05de\u05e8.pdf'],
+    ['a soft hyphen and a zero-width space', `attachment; filename*=UTF-8''${escaped('Immuno\u00ADthe\u200Brapy.pdf')}`, ADDRESS, 'Immunotherapy.pdf'],
+    ['a BOM and a word joiner', `attachment; filename="${raw('\uFEFFHeart\u2060.pdf')}"`, ADDRESS, 'Heart.pdf'],
+    ['a noncharacter', `attachment; filename*=UTF-8''${escaped('a\uFFFEb\uFDD0.pdf')}`, ADDRESS, 'ab.pdf'],
+    ['a hidden character before a dot', `attachment; filename*=UTF-8''${escaped('\u200B.hidden.pdf')}`, ADDRESS, 'hidden.pdf'],
+    ['nothing but hidden characters', `attachment; filename*=UTF-8''${escaped('\u202E\u200B')}`, ADDRESS, 'download.pdf'],
+    ['a Persian word with its non-joiner', `attachment; filename*=UTF-8''${escaped('\u0645\u06cc\u200C\u062e\u0648\u0627\u0647\u0645.pdf')}`, ADDRESS, '\u0645\u06cc\u200C\u062e\u0648\u0627\u0647\u0645.pdf'],
+    ['an emoji sequence with its joiners and selector', `attachment; filename*=UTF-8''${escaped('\u2764\uFE0F\u200D\uD83E\uDE79 notes.pdf')}`, ADDRESS, '\u2764\uFE0F\u200D\uD83E\uDE79 notes.pdf'],
+  ])('takes out %s', (_, contentDisposition, address, name) => {
+    expect(pageDownloadFileName({ contentDisposition }, address, { pdf: name.endsWith('.pdf') })).toBe(name);
+  });
+
   it.each([
     // Another file keeps its own extension, whatever its type says.
     ['attachment; filename="supplementary-data.csv"', 'text/csv', ADDRESS, 'supplementary-data.csv'],

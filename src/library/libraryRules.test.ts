@@ -1,5 +1,5 @@
 import { familyNameOf, handOverName } from './handOverName';
-import { cleanFacts, recordOfFile, type PaperRecord } from './paperRecords';
+import { cleanFacts, cleanPdfTitle, recordOfFile, type PaperRecord } from './paperRecords';
 import { comparePapers, searchPapers, searchTextOf, type Sortable } from './paperSearch';
 import type { PaperFacts } from './paperFacts';
 import { bylineOf, isUsablePdfTitle, titleOf } from './paperTitles';
@@ -51,15 +51,19 @@ describe('titleOf', () => {
 });
 
 describe('bylineOf', () => {
+  // Each name and the journal isolated (U+2068 ... U+2069), shown here as [ ].
+  const shown = (byline: string | null) => byline?.replace(/\u2068/g, '[').replace(/\u2069/g, ']') ?? null;
   it.each<[string, PaperFacts | null, string | null]>([
-    ['authors · journal · year', facts(), 'Ann Lee, Bo Roe · Heart · 2021'],
-    ['names given in either order', facts({ authors: ['Lee, Ann', 'Bo Roe', '王丽', 'Chan, C., Jr'] }), 'Ann Lee, Bo Roe, 王丽 et al. · Heart · 2021'],
-    ['three authors, then et al.', facts({ authors: ['A', 'B', 'C', 'D'] }), 'A, B, C et al. · Heart · 2021'],
+    ['authors · journal · year', facts(), '[Ann Lee], [Bo Roe] · [Heart] · 2021'],
+    ['names given in either order', facts({ authors: ['Lee, Ann', 'Bo Roe', '王丽', 'Chan, C., Jr'] }), '[Ann Lee], [Bo Roe], [王丽] et al. · [Heart] · 2021'],
+    ['three authors, then et al.', facts({ authors: ['A', 'B', 'C', 'D'] }), '[A], [B], [C] et al. · [Heart] · 2021'],
+    ['names and a journal in Arabic', facts({ authors: ['\u0639\u0644\u064a', 'Roe, Bo'], journal: '\u0645\u062c\u0644\u0629' }), '[\u0639\u0644\u064a], [Bo Roe] · [\u0645\u062c\u0644\u0629] · 2021'],
+    ['a name kept with an override before names were cleaned', facts({ authors: ['\u202Eeeb'] }), '[eeb] · [Heart] · 2021'],
     ['what is known', facts({ authors: [], journal: null }), '2021'],
     ['nothing', facts({ authors: [], journal: null, year: null }), null],
     ['no facts', null, null],
   ])('%s', (_, given, byline) => {
-    expect(bylineOf(record({ facts: given }))).toBe(byline);
+    expect(shown(bylineOf(record({ facts: given })))).toBe(byline);
   });
 });
 
@@ -74,7 +78,21 @@ describe('cleanFacts', () => {
     expect(cleaned!.year).toBeNull();
   });
 
-  it.each([null, undefined, facts({ title: ' \n ' })])('is null without a title: %j', (given) => {
+  it('takes out what reorders the text or draws nothing, and keeps the joiners', () => {
+    const cleaned = cleanFacts(
+      facts({
+        title: 'Immuno\u00ADtherapy \u202Eof\u202C melanoma\u200B',
+        authors: ['\u2067Lee, Ann\u2069', '\u200F'],
+        journal: '\uFEFF\u0645\u062c\u0644\u0647\u200C\u0627\u06cc',
+      }),
+    );
+    expect(cleaned).toEqual(
+      facts({ title: 'Immunotherapy of melanoma', authors: ['Lee, Ann'], journal: '\u0645\u062c\u0644\u0647\u200C\u0627\u06cc' }),
+    );
+    expect(cleanPdfTitle('\u202Efdp.exe\u202C Heart')).toBe('fdp.exe Heart');
+  });
+
+  it.each([null, undefined, facts({ title: ' \n ' }), facts({ title: '\u202E\u200B\u00AD' })])('is null without a title: %j', (given) => {
     expect(cleanFacts(given)).toBeNull();
   });
 });
@@ -85,11 +103,14 @@ describe('searchPapers', () => {
     { id: 'chinese', title: '心脏病学的新进展', authors: ['王小明'], journal: '中华医学杂志', doi: null, fileName: 'fulltext.pdf' },
     { id: 'wide', title: 'ＣＯＶＩＤ－１９ vaccines', authors: [], journal: null, doi: null, fileName: 'download.pdf' },
     { id: 'kana', title: 'ｶﾞﾝ治療', authors: [], journal: null, doi: null, fileName: 'kana.pdf' },
+    // Kept before titles were cleaned, or from a file's name.
+    { id: 'hidden', title: 'Immuno\u00ADtherapy of \uFEFFmela\u200Bnoma', authors: ['Sm\u2060ith'], journal: null, doi: null, fileName: 'x.pdf' },
+    { id: 'persian', title: '\u0645\u06cc\u200C\u062e\u0648\u0627\u0647\u0645', authors: [], journal: null, doi: null, fileName: 'fa.pdf' },
   ].map((paper) => ({ ...paper, searchText: searchTextOf(paper) }));
 
   it.each([
-    ['', ['aspirin', 'chinese', 'wide', 'kana']],
-    ['   ', ['aspirin', 'chinese', 'wide', 'kana']],
+    ['', ['aspirin', 'chinese', 'wide', 'kana', 'hidden', 'persian']],
+    ['   ', ['aspirin', 'chinese', 'wide', 'kana', 'hidden', 'persian']],
     ['ASPIRIN', ['aspirin']],
     ['heart lee', ['aspirin']],
     ['heart  zebra', []],
@@ -103,7 +124,11 @@ describe('searchPapers', () => {
     ['ＨＥＡＲＴ', ['aspirin']],
     ['ガン', ['kana']],
     ['heart\u3000lee', ['aspirin']],
-    ['pdf', ['aspirin', 'chinese', 'wide', 'kana']],
+    ['pdf', ['aspirin', 'chinese', 'wide', 'kana', 'hidden', 'persian']],
+    ['immunotherapy melanoma smith', ['hidden']],
+    ['immuno\u00ADtherapy', ['hidden']],
+    ['\u200Bmelanoma\u200E', ['hidden']],
+    ['\u0645\u06cc\u200C\u062e', ['persian']],
   ])('%j finds %j', (query, ids) => {
     expect(searchPapers(papers, query).map((paper) => paper.id)).toEqual(ids);
   });
@@ -140,7 +165,14 @@ describe('handOverName', () => {
     ],
     ['a leading dot', record({ facts: facts({ title: '...hidden', authors: [], year: null }) }), 'hidden.pdf'],
     ['a lone surrogate', record({ facts: facts({ title: 'a\ud800b', authors: [], year: null }) }), 'a_b.pdf'],
-    ['a direction mark', record({ facts: facts({ title: 'a\u202eb', authors: [], year: null }) }), 'a_b.pdf'],
+    // What draws nothing goes; a "_" would show where the title shows nothing.
+    ['a right-to-left override', record({ facts: facts({ title: 'a\u202eb', authors: [], year: null }) }), 'ab.pdf'],
+    ['a soft hyphen kept from before titles were cleaned', record({ facts: facts({ title: 'Immuno\u00ADtherapy', authors: [], year: null }) }), 'Immunotherapy.pdf'],
+    ['a zero-width space and a BOM in a PDF\u2019s title', record({ pdfTitle: '\uFEFFHeart\u200Bfailure' }), 'Heartfailure.pdf'],
+    ['a tab', record({ facts: facts({ title: 'Heart\tfailure', authors: [], year: null }) }), 'Heart failure.pdf'],
+    ['a Persian word and its non-joiner', record({ facts: facts({ title: '\u0645\u06cc\u200C\u062e\u0648\u0627\u0647\u0645', authors: [], year: null }) }), '\u0645\u06cc\u200C\u062e\u0648\u0627\u0647\u0645.pdf'],
+    ['an emoji sequence', record({ facts: facts({ title: 'Care \uD83D\uDC69\u200D\u2695\uFE0F', authors: [], year: null }) }), 'Care \uD83D\uDC69\u200D\u2695\uFE0F.pdf'],
+    ['a format character that shows', record({ facts: facts({ title: 'a\u0600b', authors: [], year: null }) }), 'a_b.pdf'],
   ])('%s', (_, given, name) => {
     expect(handOverName('main.pdf', given)).toBe(name);
   });
