@@ -129,22 +129,27 @@ describe('searchPapers', () => {
     ['immuno\u00ADtherapy', ['hidden']],
     ['\u200Bmelanoma\u200E', ['hidden']],
     ['\u0645\u06cc\u200C\u062e', ['persian']],
+    // The fields are searched each on its own, and a missing one is no text.
+    ['heartlee', []],
+    ['null', []],
   ])('%j finds %j', (query, ids) => {
     expect(searchPapers(papers, query).map((paper) => paper.id)).toEqual(ids);
   });
 });
 
 describe('comparePapers', () => {
+  // Ties come in the reverse of their names' order, which only the rule undoes.
   const papers: Sortable[] = [
-    { name: 'b.pdf', title: 'beta', savedAt: 3, lastOpened: null },
+    { name: 'd.pdf', title: 'delta', savedAt: 3, lastOpened: null },
     { name: 'a.pdf', title: 'Alpha 10', savedAt: 1, lastOpened: 50 },
     { name: 'c.pdf', title: 'alpha 9', savedAt: 2, lastOpened: 60 },
-    { name: 'd.pdf', title: 'delta', savedAt: 3, lastOpened: null },
+    { name: 'e.pdf', title: 'Delta', savedAt: 0, lastOpened: null },
+    { name: 'b.pdf', title: 'beta', savedAt: 3, lastOpened: null },
   ];
   it.each([
-    ['saved', ['b.pdf', 'd.pdf', 'c.pdf', 'a.pdf']],
-    ['read', ['c.pdf', 'a.pdf', 'b.pdf', 'd.pdf']],
-    ['title', ['c.pdf', 'a.pdf', 'b.pdf', 'd.pdf']],
+    ['saved', ['b.pdf', 'd.pdf', 'c.pdf', 'a.pdf', 'e.pdf']],
+    ['read', ['c.pdf', 'a.pdf', 'b.pdf', 'd.pdf', 'e.pdf']],
+    ['title', ['c.pdf', 'a.pdf', 'b.pdf', 'd.pdf', 'e.pdf']],
   ] as const)('%s', (order, names) => {
     expect([...papers].sort(comparePapers(order)).map((paper) => paper.name)).toEqual(names);
   });
