@@ -178,6 +178,11 @@ describe('handOverName', () => {
     ['a Persian word and its non-joiner', record({ facts: facts({ title: '\u0645\u06cc\u200C\u062e\u0648\u0627\u0647\u0645', authors: [], year: null }) }), '\u0645\u06cc\u200C\u062e\u0648\u0627\u0647\u0645.pdf'],
     ['an emoji sequence', record({ facts: facts({ title: 'Care \uD83D\uDC69\u200D\u2695\uFE0F', authors: [], year: null }) }), 'Care \uD83D\uDC69\u200D\u2695\uFE0F.pdf'],
     ['a format character that shows', record({ facts: facts({ title: 'a\u0600b', authors: [], year: null }) }), 'a_b.pdf'],
+    ['an author without a year', record({ facts: facts({ year: null }) }), 'Lee Aspirin and the heart.pdf'],
+    ['trailing dots', record({ facts: facts({ title: 'Heart...', authors: [], year: null }) }), 'Heart.pdf'],
+    ['a title of dots alone', record({ facts: facts({ title: '. . .', authors: [], year: null }) }), null],
+    ['a cut that ends in a dot and a space', record({ facts: facts({ title: `${'a'.repeat(249)} . ${'b'.repeat(10)}`, authors: [], year: null }) }), `${'a'.repeat(249)}.pdf`],
+    ['a stem of exactly the bytes there are', record({ facts: facts({ title: 'a'.repeat(251), authors: [], year: null }) }), `${'a'.repeat(251)}.pdf`],
   ])('%s', (_, given, name) => {
     expect(handOverName('main.pdf', given)).toBe(name);
   });
@@ -186,6 +191,9 @@ describe('handOverName', () => {
     ['Chinese', '心'.repeat(200)],
     ['an emoji that is two UTF-16 units', '😀'.repeat(100)],
     ['Latin', 'a'.repeat(400)],
+    ['Greek, two bytes a letter', 'α'.repeat(200)],
+    ['Samaritan, from the first code point of three bytes', '\u0800'.repeat(100)],
+    ['Linear B, from the first code point of four bytes', '\u{10000}'.repeat(80)],
   ])('fits a long %s title to 255 bytes on whole characters', (_, title) => {
     const name = handOverName('main.pdf', record({ facts: facts({ title, authors: [], year: null }) }))!;
     expect(Buffer.byteLength(name, 'utf8')).toBeLessThanOrEqual(255);
@@ -199,6 +207,9 @@ describe('handOverName', () => {
     ['Lee, Ann', 'Lee'],
     ['Ann Lee', 'Lee'],
     ['  van der Berg, J ', 'van der Berg'],
+    ['Ann Lee ', 'Lee'],
+    ['Lee , Ann', 'Lee'],
+    [', Ann', 'Ann'],
     ['王小明', '王小明'],
   ])('family name of %j is %j', (author, family) => {
     expect(familyNameOf(author)).toBe(family);
