@@ -67,6 +67,16 @@ describe('newestFirst', () => {
     const sorted = [at('c.pdf'), at('a.pdf'), at('old.pdf', 1), at('b.pdf'), at('a.pdf')].sort(newestFirst);
     expect(sorted.map((file) => file.name)).toEqual(['a.pdf', 'a.pdf', 'b.pdf', 'c.pdf', 'old.pdf']);
   });
+
+  // A comparator any sort may ask either way round, and for a tie.
+  it.each([
+    ['a name before another', 'a.pdf', 'b.pdf', -1],
+    ['a name after another', 'b.pdf', 'a.pdf', 1],
+    ['the same name', 'a.pdf', 'a.pdf', 0],
+  ])('answers for %s in the same millisecond', (_, first, second, sign) => {
+    const at = (name: string) => ({ name, modified: 5 });
+    expect(Math.sign(newestFirst(at(first), at(second)))).toBe(sign);
+  });
 });
 
 describe('SavedPapersPage', () => {

@@ -82,6 +82,10 @@ describe('a library of papers over whole visits', () => {
     expect(rows()).toEqual([expect.stringMatching(/^心脏病学/)]);
     await search('ＨＥＡＲＴ lee');
     expect(rows()).toEqual([expect.stringMatching(/^Aspirin/)]);
+    await search('中华医学');
+    expect(rows()).toEqual([expect.stringMatching(/^心脏病学/)]);
+    await search('10.1/a');
+    expect(rows()).toEqual([expect.stringMatching(/^Aspirin/)]);
     await search('zebra');
     expect(rows()).toEqual([]);
     expect(screen.getByText('No saved paper matches "zebra".')).toBeOnTheScreen();
