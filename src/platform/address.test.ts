@@ -41,6 +41,7 @@ describe('parseAddress', () => {
     ['http://[1:2:3:4:5:6:7:8]/', '1:2:3:4:5:6:7:8', '/', null],
     ['http://[::1:2:3:4:5:6:7]/', '::1:2:3:4:5:6:7', '/', null],
     ['http://[::ffff:192.0.2.1]/', '::ffff:192.0.2.1', '/', null],
+    ['http://[::ffff:255.255.255.255]/', '::ffff:255.255.255.255', '/', null],
     ['http://[1:2:3:4:5:6:1.2.3.4]/', '1:2:3:4:5:6:1.2.3.4', '/', null],
     ['http://[v1.abc:d]/', 'v1.abc:d', '/', null],
     ['http://[::1]:8080/', '::1', '/', null],
@@ -56,6 +57,9 @@ describe('parseAddress', () => {
     ['https://h.ex%20ample/', 'h.ex%20ample', '/', null],
     ["https://h!$&'()*+,;=_~-.example/", "h!$&'()*+,;=_~-.example", '/', null],
     ['https://hé.example/', 'h%C3%A9.example', '/', 'https://h%C3%A9.example/'],
+    ['https://ÿ.example/', '%C3%BF.example', '/', 'https://%C3%BF.example/'],
+    ['http://:8080/x', '', '/x', null],
+    ['http://h:/x', 'h', '/x', 'http://h/x'],
     // Escapes: a "%" that starts none is escaped itself.
     ['https://h.example/%4', 'h.example', '/%254', 'https://h.example/%254'],
     ['https://h.example/%zz', 'h.example', '/%25zz', 'https://h.example/%25zz'],
@@ -71,6 +75,11 @@ describe('parseAddress', () => {
     ['http://a/./b', 'a', '/b', 'http://a/b'],
     ['https://h.example/;p=1/./x', 'h.example', '/;p=1/x', 'https://h.example/;p=1/x'],
     ['mailto:./a', '', 'a', 'mailto:a'],
+    ['x:../a', '', 'a', 'x:a'],
+    ['x:.', '', '', 'x:'],
+    ['x:..', '', '', 'x:'],
+    ['x:a/..', '', '/', 'x:/'],
+    ['x:a/../../b', '', '/b', 'x:/b'],
     // A relative reference keeps its dot segments for the base it meets;
     // one with an authority is a network path, and loses them.
     ['./a/../b', '', './a/../b', null],
@@ -101,6 +110,7 @@ describe('parseAddress', () => {
     ['a group that is not hexadecimal', 'http://[::g]/', 'malformed IP literal'],
     ['a space in the host', 'https://a b.example/', 'character not allowed in host'],
     ['a malformed scheme', '1http://h/', 'malformed scheme'],
+    ['an underscore in the scheme', 'web_cal://h/', 'malformed scheme'],
     ['a malformed port', 'https://h.example:8x/', 'malformed port'],
     ['a port that starts with a letter', 'https://h.example:x8/', 'malformed port'],
     ['a port out of range', 'https://h.example:70000/', 'port out of range'],
