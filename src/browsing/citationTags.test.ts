@@ -196,12 +196,16 @@ describe('an article page without citation_pdf_url', () => {
   const JAMA = articlePage('https://jamanetwork.com/journals/jama/fullarticle/2765432?utm_source=feed&session=99887766', []);
   const BMJ = articlePage('https://www.bmj.com/content/372/bmj.n71', []);
   const MDPI = articlePage('https://www.mdpi.com/1422-0067/24/3/2345', [['citation_doi', '10.3390/ijms24032345']]);
+  const OUP = articlePage('https://academic.oup.com/eurheartj/article/42/36/3599/6358045', [['citation_doi', '10.1093/eurheartj/ehab368']]);
+  const VOLUME = articlePage('https://journal.example/volumes/12/articles', []);
+  const QUERY = articlePage('https://jamanetwork.com/article.aspx?articleid=2765432&utm_campaign=12345678', []);
   const SESSION = articlePage('https://journals.example.org/article/view/48213;jsessionid=A1B2C3D4E5F6G7', []);
 
   it.each<[string, { url: string; html: string }, string, boolean]>([
     ['its PDF by the DOI in the path', NEJM, 'https://www.nejm.org/doi/pdf/10.1056/NEJMoa2034577?articleTools=true', true],
     ['its PDF by the DOI escaped in a query', PLOS, 'https://journals.plos.org/plosone/article/file?id=10.1371%2Fjournal.pone.0245678&type=printable', true],
     ['its PDF on a mirror, by the DOI', NEJM, 'https://papers.mirror.example/10.1056/NEJMoa2034577', true],
+    ['its PDF by the DOI that ends a query', OUP, 'https://render.example/pdf?doi=10.1093/eurheartj/ehab368', true],
     ["a reference's PDF with another DOI", NEJM, 'https://www.nejm.org/doi/pdf/10.1056/NEJMoa1800000', false],
     ['a PDF whose DOI only begins with the page\u2019s', PLOS, 'https://journals.plos.org/plosone/article/file?id=10.1371/journal.pone.02456789&type=printable', false],
     ['its PDF under the page', PMC, 'https://www.ncbi.nlm.nih.gov/pmc/articles/PMC7654321/pdf/nihms-1234.pdf', true],
@@ -216,6 +220,12 @@ describe('an article page without citation_pdf_url', () => {
     ['another PDF of the same session', JAMA, 'https://jamanetwork.com/journals/jama/articlepdf/2760000/x.pdf?session=99887766', false],
     ['its full-text PDF beside the page', BMJ, 'https://www.bmj.com/content/372/bmj.n71.full.pdf', true],
     ["the next paper's", BMJ, 'https://www.bmj.com/content/372/bmj.n72.full.pdf', false],
+    ["a paper whose name only begins with the page's", BMJ, 'https://www.bmj.com/content/372/bmj.n712.full.pdf', false],
+    ['the same path on another site, with no id to tie them', BMJ, 'https://evil.example/content/372/bmj.n71.full.pdf', false],
+    ['a PDF under a page whose last piece names no article', VOLUME, 'https://journal.example/volumes/12/articles/other.pdf', false],
+    ['its PDF by the id in the query of a page whose path has none', QUERY, 'https://jamanetwork.com/journals/jama/articlepdf/2765432/x.pdf', true],
+    ['a PDF with the later value of that query', QUERY, 'https://jamanetwork.com/journals/jama/articlepdf/12345678/x.pdf', false],
+    ['its PDF, whose address holds escapes that are no UTF-8', OJS, 'https://journals.example.org/index.php/med/article/download/48213/%D0%C4.pdf', true],
     ['its PDF under the page, whose number is short', MDPI, 'https://www.mdpi.com/1422-0067/24/3/2345/pdf', true],
     ['the same number in another volume', MDPI, 'https://www.mdpi.com/1422-0067/23/2345/pdf', false],
     ['its PDF, the session id in the page left out', SESSION, 'https://journals.example.org/article/download/48213/1', true],
@@ -223,6 +233,11 @@ describe('an article page without citation_pdf_url', () => {
   ])('%s', (_, { url, html }, link, taken) => {
     const facts = paperFactsOf(readPage(html, url)!, [link]);
     expect(facts === null ? null : facts.title).toBe(taken ? 'The paper of this page' : null);
+  });
+
+  it('ties the PDF by either address asked for, the link\u2019s or the one it becomes', () => {
+    const facts = paperFactsOf(readPage(NEJM.html, NEJM.url)!, ['https://www.nejm.org/doi/pdf/10.1056/NEJMoa2034577', 'https://cdn.example/files/a1b2.pdf']);
+    expect(facts?.title).toBe('The paper of this page');
   });
 
   it('takes blank citation_pdf_url values for none', () => {
@@ -262,6 +277,8 @@ describe('the year of a citation date', () => {
     ['2023年5月12日', '2023'],
     ['２０２３年', '2023'],
     ['20230512', '2023'],
+    [' 20230512 ', '2023'],
+    ['202305121', null],
     ['Vol 12345', null],
     ['05/12', null],
     ['', null],
@@ -280,6 +297,8 @@ describe('a DOI', () => {
     ['10.1000', null],
     ['11.1000/x', null],
     ['see 10.1000/x', null],
+    ['10.1000/doi:abc', '10.1000/doi:abc'],
+    ['10.1000/x y', null],
   ])('%j is %j', (raw, doi) => {
     expect(doiOf(raw)).toBe(doi);
   });

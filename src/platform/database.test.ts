@@ -113,8 +113,9 @@ describe('the database adapter, over the engine', () => {
     blobUtilMock.saveFile(PATH, 'db', 0);
     blobUtilMock.saveFile(`${PATH}-journal`, 'journal', 0);
     blobUtilMock.saveFile(`${PATH}-wal`, 'wal', 0);
+    blobUtilMock.saveFile(`${PATH}-shm`, 'shm', 0);
     await setDatabaseFileAside(PATH, '.old');
-    expect([...blobUtilMock.files.keys()].sort()).toEqual([`${PATH}.old`, `${PATH}.old-journal`, `${PATH}.old-wal`]);
+    expect([...blobUtilMock.files.keys()].sort()).toEqual([`${PATH}.old`, `${PATH}.old-journal`, `${PATH}.old-shm`, `${PATH}.old-wal`]);
   });
 
   it('keeps what was written across a close and an open, as a file does', async () => {
