@@ -1,5 +1,5 @@
 import { familyNameOf, handOverName } from './handOverName';
-import { cleanFacts, cleanPdfTitle, recordOfFile, type PaperRecord } from './paperRecords';
+import { cleanFacts, cleanPdfTitle, recordAfterSave, recordOfFile, type PaperRecord } from './paperRecords';
 import { comparePapers, searchPapers, searchTextOf, type Sortable } from './paperSearch';
 import type { PaperFacts } from './paperFacts';
 import { bylineOf, isUsablePdfTitle, titleOf } from './paperTitles';
@@ -30,6 +30,15 @@ describe('isUsablePdfTitle', () => {
     ['manuscript_v2.tex', false],
     ['C:\\work\\draft', false],
     ['/tmp/out', false],
+    // Titles that only begin or end like a placeholder, a maker or a name.
+    ['Documenting heart failure', true],
+    ['Why every paper needs a title', true],
+    ['Comparing LibreOffice - OpenOffice in clinics', true],
+    ['Stroke, e.g. in children', true],
+    ['Heart/lung transplantation', true],
+    ['Microsoft Word- draft', false],
+    ['Microsoft Word -draft', false],
+    ['draft.12b', false],
   ])('%j: %s', (title, usable) => {
     expect(isUsablePdfTitle(title, 'main.pdf')).toBe(usable);
   });
@@ -45,6 +54,7 @@ describe('titleOf', () => {
     ['the PDF’s title without the page’s', record({ pdfTitle: ' From the PDF ' }), 'From the PDF', 'pdf'],
     ['the file name for a PDF title that is a file name', record({ pdfTitle: 'Microsoft Word - x.docx' }), 'main.pdf', 'file'],
     ['the file name without a record', null, 'main.pdf', 'file'],
+    ['the file name for a record that knows no title', record(), 'main.pdf', 'file'],
   ])('%s', (_, given, title, from) => {
     expect(titleOf('main.pdf', given)).toEqual({ title, from });
   });
@@ -57,6 +67,9 @@ describe('bylineOf', () => {
     ['authors · journal · year', facts(), '[Ann Lee], [Bo Roe] · [Heart] · 2021'],
     ['names given in either order', facts({ authors: ['Lee, Ann', 'Bo Roe', '王丽', 'Chan, C., Jr'] }), '[Ann Lee], [Bo Roe], [王丽] et al. · [Heart] · 2021'],
     ['three authors, then et al.', facts({ authors: ['A', 'B', 'C', 'D'] }), '[A], [B], [C] et al. · [Heart] · 2021'],
+    ['three authors, all shown', facts({ authors: ['A', 'B', 'C'] }), '[A], [B], [C] · [Heart] · 2021'],
+    ['a name with two commas, as it is', facts({ authors: ['Chan, C., Jr'] }), '[Chan, C., Jr] · [Heart] · 2021'],
+    ['a name without a space after its comma', facts({ authors: ['Lee,Ann'] }), '[Ann Lee] · [Heart] · 2021'],
     ['names and a journal in Arabic', facts({ authors: ['\u0639\u0644\u064a', 'Roe, Bo'], journal: '\u0645\u062c\u0644\u0629' }), '[\u0639\u0644\u064a], [Bo Roe] · [\u0645\u062c\u0644\u0629] · 2021'],
     ['a name kept with an override before names were cleaned', facts({ authors: ['\u202Eeeb'] }), '[eeb] · [Heart] · 2021'],
     ['what is known', facts({ authors: [], journal: null }), '2021'],
@@ -64,6 +77,10 @@ describe('bylineOf', () => {
     ['no facts', null, null],
   ])('%s', (_, given, byline) => {
     expect(shown(bylineOf(record({ facts: given })))).toBe(byline);
+  });
+
+  it('is null without a record', () => {
+    expect(bylineOf(null)).toBeNull();
   });
 });
 
@@ -76,6 +93,10 @@ describe('cleanFacts', () => {
     expect(Array.from(cleaned!.title)).toHaveLength(500);
     expect(cleaned!.authors).toEqual(['Lee, Ann']);
     expect(cleaned!.year).toBeNull();
+  });
+
+  it('leaves no space where a cut falls after one', () => {
+    expect(cleanFacts(facts({ title: `${'x'.repeat(499)} yz` }))!.title).toBe('x'.repeat(499));
   });
 
   it('takes out what reorders the text or draws nothing, and keeps the joiners', () => {
@@ -94,6 +115,25 @@ describe('cleanFacts', () => {
 
   it.each([null, undefined, facts({ title: ' \n ' }), facts({ title: '\u202E\u200B\u00AD' })])('is null without a title: %j', (given) => {
     expect(cleanFacts(given)).toBeNull();
+  });
+});
+
+describe('recordAfterSave', () => {
+  const save = (askingPage: string | null, saved: PaperFacts | null = null) => ({
+    fileName: 'main.pdf',
+    source: 'https://a.test/main.pdf',
+    askingPage,
+    facts: saved,
+    savedAt: 2,
+  });
+  const earlier = record({ source: 'https://a.test/main.pdf', askingPage: 'https://a.test/one', facts: facts(), lastPage: 7 });
+
+  it.each<[string, ReturnType<typeof save>, Partial<PaperRecord>]>([
+    ['from a newer asking page, takes its address', save('https://a.test/two'), { askingPage: 'https://a.test/two', facts: facts(), lastPage: 7 }],
+    ['without an asking page, keeps the earlier one', save(null), { askingPage: 'https://a.test/one', facts: facts(), lastPage: 7 }],
+    ['with new facts, takes them', save('https://a.test/two', facts({ title: 'Newer' })), { facts: facts({ title: 'Newer' }), lastPage: 7 }],
+  ])('of a file its own address saved, %s', (_, given, expected) => {
+    expect(recordAfterSave(earlier, given)).toMatchObject({ savedAt: 2, ...expected });
   });
 });
 
