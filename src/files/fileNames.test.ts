@@ -153,9 +153,12 @@ describe('fitFileName', () => {
     ['four-byte characters', '%F0%9F%98%80', /^(%F0%9F%98%80)+-[0-9a-f]{8}\.pdf$/],
     ['single escapes', '%41', /^(%41)+-[0-9a-f]{8}\.pdf$/],
   ])('cuts an escaped name of %s between whole characters', (_, escape, form) => {
-    const fitted = fitFileName(`${escape.repeat(Math.ceil(300 / escape.length))}.pdf`);
-    expect(fitted).toMatch(form);
-    expect(bytes(fitted)).toBeLessThanOrEqual(255);
+    // Each length of an ASCII start puts the cut at another place in an escape.
+    for (const start of ['', 'a', 'aa', 'aaa', 'aaaa', 'aaaaa', 'aaaaaa', 'aaaaaaa', 'aaaaaaaa', 'aaaaaaaaa', 'aaaaaaaaaa', 'aaaaaaaaaaa']) {
+      const fitted = fitFileName(`${start}${escape.repeat(Math.ceil(300 / escape.length))}.pdf`);
+      expect(fitted.slice(start.length)).toMatch(form);
+      expect(bytes(fitted)).toBeLessThanOrEqual(255);
+    }
   });
 
   it('uses every byte a file name may have', () => {
@@ -239,6 +242,9 @@ describe('dispositionFileName', () => {
     ['attachment; filename="=?UTF-8?B?YQ==?=.pdf"', 'a.pdf'],
     ['attachment; filename="=?UTF-8?B?6KG*?=.pdf"', '=?UTF-8?B?6KG*?=.pdf'],
     ['attachment; filename="=?UTF-8?B?6KGl5?=.pdf"', '=?UTF-8?B?6KGl5?=.pdf'],
+    ['attachment; filename="=?UTF-8?B?6KG=l5YWF?=.pdf"', '=?UTF-8?B?6KG=l5YWF?=.pdf'],
+    ["attachment; filename=\"plain.pdf\"; filename*=UTF-8''a%zz.pdf", 'plain.pdf'],
+    ["attachment; filename=\"plain.pdf\"; filename*=UTF-8''a\u007fb.pdf", 'a\u007fb.pdf'],
     ['attachment; filename="=?GBK?Q?=D2=BD=D1=A7?=  =?GBK?Q?=C2=DB=CE=C4?=.pdf"', '医学论文.pdf'],
     ['attachment; filename="=?GBK?Q?=D2=BD=D1=A7?= =?GBK?Q?=C2=DB=CE=C4?=.pdf"', '医学论文.pdf'],
     ['attachment; filename="=?KOI8-R?B?5cTJzsnDwQ==?=.pdf"', '=?KOI8-R?B?5cTJzsnDwQ==?=.pdf'],
