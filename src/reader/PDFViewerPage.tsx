@@ -48,13 +48,6 @@ export function readerPageAddress(firstPage: number, night: boolean): string {
   return `${READER_PAGE}#page=${firstPage}&night=${night ? 1 : 0}`;
 }
 
-/**
- * The one paper the reader's web view may read: the patched web view serves
- * it as /paper.pdf through its own loader, and the path never comes from
- * the page. The prop is the patch's, which the library's types do not name.
- */
-const readerFileProp = (filePath: string): object => ({ readerFile: filePath });
-
 // Only the reader page loads in this web view; a link of the paper comes as
 // a message and is opened by the screen, never by the web view.
 const onlyTheReaderPage = ({ url }: { url: string }) => url === READER_PAGE || url.startsWith(`${READER_PAGE}#`);
@@ -214,7 +207,9 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
       <WebView
         ref={(shown) => store.showsIn(shown)}
         {...FINDABLE}
-        {...readerFileProp(filePath)}
+        // The one paper this web view may read: the patched web view serves
+        // it as /paper.pdf through its own loader; the page never names a file.
+        readerFile={filePath}
         source={source}
         style={[styles.pdf, model.night && styles.nightFrame]}
         // Every navigation goes to onlyTheReaderPage, which refuses all but
