@@ -1,6 +1,6 @@
 import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, AppState, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, AppState, BackHandler, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -161,6 +161,17 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
       store.stopTimers();
     };
   }, [store]);
+
+  // Back closes the find bar first, as in any Android app with a search field.
+  const finding = model.find.open;
+  useEffect(() => {
+    if (!finding) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      store.dispatch({ type: 'findClosed' });
+      return true;
+    });
+    return () => subscription.remove();
+  }, [finding, store]);
 
   useEffect(
     () =>
