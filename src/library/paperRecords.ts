@@ -1,3 +1,4 @@
+import { withoutHiddenCharacters } from '../outsideText';
 import type { CitationDetails, PaperFacts } from './paperFacts';
 
 /** What the library knows of one saved file, beside what the file says of itself. */
@@ -28,8 +29,9 @@ const MAX_AUTHORS = 100;
 /** `text` with its runs of white space made one space, trimmed and cut; null when nothing is left. */
 export function cleanText(text: unknown, max: number): string | null {
   if (typeof text !== 'string') return null;
-  // Control characters would break a row's layout or a file name.
-  const clean = text
+  // Control characters would break a row's layout or a file name; hidden
+  // ones would reorder the row or split a word for a search.
+  const clean = withoutHiddenCharacters(text)
     .replace(/[\p{Cc}\p{Zl}\p{Zp}\s]+/gu, ' ')
     .trim();
   if (clean === '') return null;
