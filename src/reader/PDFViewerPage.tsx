@@ -9,6 +9,7 @@ import { showToast } from '../platform/toast';
 import type { ScreenProps, StackNavigation } from '../routes';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
+import { copyCitationOfFile } from '../library/citationCopy';
 import { onPaperDeleted } from '../library/deletedPapers';
 import { openDocumentLink } from './documentLinks';
 import { eventOfPageMessage } from './pageMessages';
@@ -61,15 +62,17 @@ export interface ViewerMenuItem {
 }
 
 /** The viewer's menu, in order. */
-function viewerMenu({ model, dispatch, askPage, openElsewhere }: {
+function viewerMenu({ model, dispatch, askPage, openElsewhere, copyCitation }: {
   model: ViewerModel;
   dispatch: ReturnType<typeof createViewerStore>['dispatch'];
   askPage: () => void;
   openElsewhere: () => void;
+  copyCitation: () => void;
 }): ViewerMenuItem[] {
   return [
     { label: 'Dark pages', checked: model.night, onPress: () => dispatch({ type: 'nightSwitched' }) },
     { label: 'Go to page', onPress: askPage },
+    { label: 'Copy citation', onPress: copyCitation },
     { label: 'Open with another app', onPress: openElsewhere },
   ];
 }
@@ -212,6 +215,8 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
     dispatch: store.dispatch,
     askPage: () => setAskingPage(true),
     openElsewhere: () => openElsewhereNow(filePath, name),
+    // It says itself when the copy fails.
+    copyCitation: () => void copyCitationOfFile(filePath),
   });
   return (
     <View style={[styles.frame, model.night && styles.nightFrame]}>
