@@ -61,8 +61,12 @@ async function showSavedPapers() {
   await act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
 }
 
-// The database's answers and the idle callback take turns of the event loop.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// The database's answers and the idle callbacks (a macrotask each here)
+// take turns of the event loop: counted in turns, not in milliseconds, so a
+// loaded machine waits as long as it needs.
+async function settle() {
+  for (let turn = 0; turn < 50; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 /** The user taps a control; the app's work after it settles. */
 const press = (name: string, role: 'button' | 'radio' = 'button') =>
   act(async () => {
