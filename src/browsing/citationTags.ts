@@ -296,11 +296,11 @@ export function citationDetailsOf(tags: CitationTags['tags']): CitationDetails |
 const MONTHS = /\b(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?/i;
 const MONTH_NAMES = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
-function dateText(year: string, month?: number, day?: number): string | null {
+// A day that is not one (none given: NaN) leaves the year and month.
+function dateText(year: string, month?: number, day = Number.NaN): string | null {
   if (month === undefined) return year;
   if (month < 1 || month > 12) return year;
   const mm = String(month).padStart(2, '0');
-  if (day === undefined) return `${year}-${mm}`;
   // Day 0 of the next month is the last day of this one.
   const days = new Date(Date.UTC(Number(year), month, 0)).getUTCDate();
   return day >= 1 && day <= days ? `${year}-${mm}-${String(day).padStart(2, '0')}` : `${year}-${mm}`;
@@ -317,13 +317,13 @@ export function publicationDateOf(raw: string): string | null {
   const text = raw.normalize('NFKC').trim();
   const compact = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
   if (compact) return dateText(compact[1]!, Number(compact[2]), Number(compact[3]));
-  const numeric = /^(\d{4})\s*[-/.年]\s*(\d{1,2})(?:\s*[-/.月]\s*(\d{1,2})(?!\d))?/.exec(text);
-  if (numeric) return dateText(numeric[1]!, Number(numeric[2]), numeric[3] === undefined ? undefined : Number(numeric[3]));
+  const numeric = /(?:^|\D)(\d{4})\s*[-/.年]\s*(\d{1,2})(?:\s*[-/.月]\s*(\d{1,2})(?!\d))?/.exec(text);
+  if (numeric) return dateText(numeric[1]!, Number(numeric[2]), Number(numeric[3]));
   const year = /(?:^|\D)(\d{4})(?!\d)/.exec(text);
   if (!year) return null;
   const month = MONTHS.exec(text);
   if (!month) return dateText(year[1]!);
   const rest = text.replace(year[1]!, ' ').replace(month[0], ' ');
   const day = /(?:^|\D)(\d{1,2})(?!\d)/.exec(rest);
-  return dateText(year[1]!, MONTH_NAMES.indexOf(month[1]!.toLowerCase()) + 1, day ? Number(day[1]) : undefined);
+  return dateText(year[1]!, MONTH_NAMES.indexOf(month[1]!.toLowerCase()) + 1, Number(day?.[1]));
 }
