@@ -35,7 +35,7 @@ describe('loadAndOpenPDF', () => {
     jest.mocked(downloadToFile).mockImplementation((url, savePath) => {
       const done = deferred<void>();
       downloads.push({ url, savePath, done });
-      return done.promise;
+      return done.promise.then(() => ({ etag: null, lastModified: null }));
     });
     ({ navigation } = await renderStack([PAGE]));
   });

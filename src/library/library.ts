@@ -8,6 +8,7 @@ import {
   type SqlValue,
 } from '../platform/database';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
+import type { Validators } from '../platform/download';
 import type { PaperFacts } from './paperFacts';
 import {
   cleanPdfTitle,
@@ -52,6 +53,11 @@ const MIGRATIONS: readonly string[] = [
      name TEXT PRIMARY KEY NOT NULL,
      value TEXT NOT NULL
    );`,
+  // The saved copy's validators, with which a later tap asks the site
+  // whether the paper changed. Records saved before have none, and are
+  // never asked about.
+  `ALTER TABLE papers ADD COLUMN etag TEXT;
+   ALTER TABLE papers ADD COLUMN last_modified TEXT;`,
 ];
 
 export const LIBRARY_SCHEMA_VERSION = MIGRATIONS.length;
@@ -190,6 +196,8 @@ interface PaperRow {
   page_count: number | null;
   last_page: number | null;
   last_opened: number | null;
+  etag: string | null;
+  last_modified: string | null;
 }
 
 function authorsOf(text: string | null): string[] {
@@ -216,6 +224,8 @@ function recordOf(row: PaperRow): PaperRecord {
     pageCount: row.page_count,
     lastPage: row.last_page,
     lastOpened: row.last_opened,
+    etag: row.etag,
+    lastModified: row.last_modified,
   };
 }
 
@@ -235,11 +245,13 @@ function valuesOf(record: PaperRecord): SqlValue[] {
     record.pageCount,
     record.lastPage,
     record.lastOpened,
+    record.etag,
+    record.lastModified,
   ];
 }
 
 const COLUMNS =
-  'file_name, source, asking_page, saved_at, title, authors, journal, year, doi, pdf_title, page_count, last_page, last_opened';
+  'file_name, source, asking_page, saved_at, title, authors, journal, year, doi, pdf_title, page_count, last_page, last_opened, etag, last_modified';
 
 async function recordNamed(statements: SqlStatements, fileName: string): Promise<PaperRecord | null> {
   const [row] = await statements.all<PaperRow>(`SELECT ${COLUMNS} FROM papers WHERE file_name = ?`, [fileName]);
@@ -247,7 +259,7 @@ async function recordNamed(statements: SqlStatements, fileName: string): Promise
 }
 
 async function writeRecord(statements: SqlStatements, record: PaperRecord): Promise<void> {
-  await statements.run(`INSERT OR REPLACE INTO papers (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, valuesOf(record));
+  await statements.run(`INSERT OR REPLACE INTO papers (${COLUMNS}) VALUES (${COLUMNS.split(',').map(() => '?').join(', ')})`, valuesOf(record));
 }
 
 /** Changes the record of `fileName` (a new one for a file that had none) in one exclusive transaction. */
@@ -310,13 +322,13 @@ export async function notePdfTitle(filePath: string, title: string): Promise<voi
 }
 
 /**
- * Records a file just saved at `filePath` from `source` (normal form). The
- * record of a file that its own address saved again keeps its facts and
- * the page the reader reached.
+ * Records a file just saved at `filePath` from `source` (normal form), with
+ * the validators of the response it came in. The record of a file that its
+ * own address saved again keeps its facts and the page the reader reached.
  */
 export async function noteSavedFile(
   filePath: string,
-  save: { source: string; askingPage?: string | null; facts?: PaperFacts | null },
+  save: { source: string; askingPage?: string | null; facts?: PaperFacts | null; validators?: Validators | null },
 ): Promise<void> {
   const fileName = await savedFileName(filePath);
   if (fileName === null) return;
@@ -332,6 +344,7 @@ export async function noteSavedFile(
           askingPage: save.askingPage ?? null,
           facts: save.facts ?? null,
           savedAt,
+          validators: save.validators ?? null,
         }),
       );
     }),
@@ -344,6 +357,13 @@ export function recordedSources(): Promise<Map<string, string | null>> {
     const rows = await database.all<{ file_name: string; source: string | null }>('SELECT file_name, source FROM papers');
     return new Map(rows.map((row) => [row.file_name, row.source]));
   });
+}
+
+/** The records of the files saved from `source` (normal form); none when the library cannot be read. */
+export function recordsFrom(source: string): Promise<PaperRecord[]> {
+  return withLibrary('the records could not be read', [], async (database) =>
+    (await database.all<PaperRow>(`SELECT ${COLUMNS} FROM papers WHERE source = ?`, [source])).map(recordOf),
+  );
 }
 
 /** Every record, or null when the library cannot be read. */

@@ -107,6 +107,18 @@ export interface DownloadControl {
   /** Called a few times a second at most while the body arrives. */
   onProgress?: (progress: DownloadProgress) => void;
   signal?: CancelSignal;
+  /**
+   * Called once the whole body is checked and about to replace the file:
+   * from then on a cancel changes nothing, so it should not be offered.
+   */
+  onSaving?: () => void;
+}
+
+/** What the response of a saved body said of its version, for asking later whether it changed. */
+export interface Validators {
+  /** A strong ETag, as sent (quotes included); null for none or a weak one. */
+  etag: string | null;
+  lastModified: string | null;
 }
 
 /** The download was cancelled: nothing was saved and no partial file is kept. */
@@ -118,6 +130,9 @@ export class DownloadCancelledError extends Error {
 }
 
 export const isCancelledDownload = (error: unknown) => error instanceof DownloadCancelledError;
+
+/** A conditional request answered 304: the copy it named is the server's current one. */
+export const isNotModified = (error: unknown) => error instanceof HttpStatusError && error.status === 304;
 
 /**
  * Downloads `url` (GET, only the given headers, up to 5 redirects) into the
@@ -136,6 +151,10 @@ export const isCancelledDownload = (error: unknown) => error instanceof Download
  * same address asks only for the rest (Range, If-Range) and joins the two.
  * A cancel keeps nothing, not even a body kept from an earlier break, and
  * neither does a full phone.
+ *
+ * Resolves with the saved body's validators. Conditional headers in
+ * `headers` (If-None-Match, If-Modified-Since) go with every request, and a
+ * 304 fails as a status error that `isNotModified` knows.
  */
 export async function downloadToFile(
   url: string,
@@ -143,7 +162,7 @@ export async function downloadToFile(
   headers: Record<string, string>,
   check?: BodyCheck,
   control: DownloadControl = {},
-): Promise<void> {
+): Promise<Validators> {
   const slash = savePath.lastIndexOf('/');
   if (slash === savePath.length - 1) throw new Error(`Not a file path: ${savePath}`);
   const directory = savePath.slice(0, slash);
@@ -193,9 +212,11 @@ export async function downloadToFile(
       });
     }
     throwIfCancelled(control.signal);
+    control.onSaving?.();
     await blobUtil.fs.mv(whole.path, savePath);
     await download.recordWrite;
     if (download.resumable) await removeQuietly(recordPath);
+    return validatorsOf(whole.response.headers);
   } catch (error) {
     await download.recordWrite;
     // A break on a phone that is full keeps nothing: asked with the part in
@@ -388,10 +409,17 @@ async function takeKeptPartial(blobUtil: BlobUtil, download: Download): Promise<
 // file joined from two versions would pass the PDF check, which reads only
 // the first bytes.
 function validatorOf(headers: Record<string, string>): string | null {
+  const { etag, lastModified } = validatorsOf(headers);
+  return etag ?? lastModified;
+}
+
+function validatorsOf(headers: Record<string, string>): Validators {
   const etag = headerValue(headers, 'etag')?.trim();
-  if (etag !== undefined && /^"[^"]*"$/.test(etag)) return etag;
   const lastModified = headerValue(headers, 'last-modified')?.trim();
-  return lastModified !== undefined && lastModified !== '' ? lastModified : null;
+  return {
+    etag: etag !== undefined && /^"[^"]*"$/.test(etag) ? etag : null,
+    lastModified: lastModified === undefined || lastModified === '' ? null : lastModified,
+  };
 }
 
 /** Content-Range "bytes first-last/length": the first byte and the whole length (null for "*"). */
@@ -451,6 +479,8 @@ async function continueKept(
     return { path: kept.path, response };
   }
   if (response.status === 200) return { path: restPath, response };
+  // The saved copy is current: the part is of no more use, and asking again would only hear the same.
+  if (response.status === 304) throw new HttpStatusError(304, null);
   return null;
 }
 
@@ -560,8 +590,8 @@ async function fetchOnce(
     });
     task.progress({ interval: PROGRESS_INTERVAL_MS }, (written: number, total: number) => {
       watch();
-      // A redirect's body is not the file's.
-      if (head === undefined || REDIRECT_STATUSES.has(head.status)) return;
+      // Only a success's body is the file's: not a redirect's, nor a refusal's or a 304's.
+      if (head === undefined || head.status < 200 || head.status > 299) return;
       onProgress?.({ written: offset + written, total: total > 0 ? offset + total : null });
     });
     const result = await outcome;
