@@ -297,6 +297,13 @@ export async function readingOf(filePath: string): Promise<Reading | null> {
   });
 }
 
+/** The address the file at `filePath` was saved from (normal form); null for none, or when it is not known. */
+export async function sourceOfFile(filePath: string): Promise<string | null> {
+  const fileName = await savedFileName(filePath);
+  if (fileName === null) return null;
+  return withLibrary('the record could not be read', null, async (database) => (await recordNamed(database, fileName))?.source ?? null);
+}
+
 /** Keeps the page shown (counted from 1) and the page count of the file at `filePath`, opened now. */
 export async function noteReading(filePath: string, reading: { page: number; pageCount: number }): Promise<void> {
   const fileName = await savedFileName(filePath);

@@ -73,6 +73,18 @@ export async function deleteFile(path: string): Promise<void> {
   if (await fs.exists(path)) await fs.unlink(path);
 }
 
+/**
+ * Whether a regular file is at `path`. ReactNativeBlobUtilFS.stat fails for
+ * a missing path; fs.exists would say yes to a folder too.
+ */
+export async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await loadBlobUtil().fs.stat(path)).type === 'file';
+  } catch {
+    return false;
+  }
+}
+
 /** Renames the file at `from` to `to`, over a file there (the library as patched). */
 export async function moveFile(from: string, to: string): Promise<void> {
   await loadBlobUtil().fs.mv(from, to);
