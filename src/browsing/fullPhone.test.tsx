@@ -1,5 +1,7 @@
 import { act } from '@testing-library/react-native';
 
+import type { MockResponse } from '../../__mocks__/react-native-blob-util';
+
 import { blobUtilMock, startDownload, startNavigation, topWebView } from '../../test/mocks';
 import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries } from '../../test/renderStack';
@@ -63,7 +65,7 @@ describe('a paper fetched on a full phone', () => {
     const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { navigation } = await renderStack([homePageUrl]);
     let version = 'the first copy';
-    blobUtilMock.respond(async ({ headers }) => {
+    blobUtilMock.respond(async ({ headers }): Promise<MockResponse> => {
       const etag = `"${version.replace(/ /g, '-')}"`;
       if (headers['If-None-Match'] === etag) return { status: 304, body: '', headers: { ETag: etag } };
       if (full) throw new MockTransferError(NO_SPACE_WRITE, '%PDF-1.7 the new');
