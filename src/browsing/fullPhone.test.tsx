@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react-native';
 
 import type { MockResponse } from '../../__mocks__/react-native-blob-util';
-
 import { blobUtilMock, startDownload, startNavigation, topWebView } from '../../test/mocks';
 import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries } from '../../test/renderStack';
