@@ -4,6 +4,8 @@ import { Animated, AppState, Modal, Pressable, StyleSheet, Text, TextInput, View
 import Pdf, { type PdfRef } from 'react-native-pdf';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { progressFigure, progressFraction } from '../fetch/downloadsUnderWay';
+import { onPaperReplaced, subscribeUpdateProgress, takeUpdateNotice, updateProgressOf } from '../fetch/paperUpdates';
 import { openWithAnotherApp } from '../platform/files';
 import { showToast } from '../platform/toast';
 import type { ScreenProps, StackNavigation } from '../routes';
@@ -16,6 +18,7 @@ import { readingRecords } from './readingRecords';
 import {
   INDICATOR_MS,
   SAVE_AFTER_MS,
+  UPDATE_NOTICE_MS,
   createViewerStore,
   pageFromInput,
   type FailureKind,
@@ -49,6 +52,7 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
     let view: PdfRef | null = null;
     let saveTimer: ReturnType<typeof setTimeout> | undefined;
     let fadeTimer: ReturnType<typeof setTimeout> | undefined;
+    let noticeTimer: ReturnType<typeof setTimeout> | undefined;
     // The record's writes never throw (the library logs its own failures);
     // anything else is no reason to stop reading.
     const quietly = (write: Promise<void>) => write.catch(() => {});
@@ -76,6 +80,12 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
         case 'setPage':
           view?.setPage(effect.page);
           return;
+        case 'fadeUpdateNotice': {
+          const { generation } = effect;
+          clearTimeout(noticeTimer);
+          noticeTimer = setTimeout(() => viewer.dispatch({ type: 'updateNoticeTimeUp', generation }), UPDATE_NOTICE_MS);
+          return;
+        }
       }
     };
     const viewer = {
@@ -83,6 +93,7 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
       stopTimers() {
         clearTimeout(saveTimer);
         clearTimeout(fadeTimer);
+        clearTimeout(noticeTimer);
       },
       showsIn(shown: PdfRef | null) {
         view = shown;
@@ -105,7 +116,24 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
 
   // Leaving the screen (closed, or covered by another) and sending the app
   // away keep the page reached; Android may end a backgrounded app unasked.
-  useFocusEffect(useCallback(() => () => store.dispatch({ type: 'leaving' }), [store]));
+  // The site's newer version, which came while no viewer of it was in
+  // sight, is told by the first that comes into sight.
+  useFocusEffect(
+    useCallback(() => {
+      if (takeUpdateNotice(filePath)) store.dispatch({ type: 'updateToTell' });
+      return () => store.dispatch({ type: 'leaving' });
+    }, [filePath, store]),
+  );
+  useEffect(
+    () =>
+      onPaperReplaced((replaced) => {
+        if (replaced !== filePath) return;
+        store.dispatch({ type: 'replaced' });
+        if (navigation.isFocused() && takeUpdateNotice(filePath)) store.dispatch({ type: 'updateToTell' });
+      }),
+    [filePath, navigation, store],
+  );
+  const update = useSyncExternalStore(subscribeUpdateProgress, () => updateProgressOf(filePath));
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') store.dispatch({ type: 'leaving' });
@@ -145,6 +173,8 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
   return (
     <View style={styles.frame}>
       <Pdf
+        // A new copy in the file's place is opened anew.
+        key={model.opening}
         ref={(shown) => store.showsIn(shown)}
         {...FINDABLE}
         source={source}
@@ -173,6 +203,12 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
         onError={(error) => store.dispatch({ type: 'failed', message: errorMessage(error) })}
         onPageSingleTap={() => store.dispatch({ type: 'tapped' })}
       />
+      {update !== null ? <UpdateUnderWay figure={progressFigure(update)} fraction={progressFraction(update)} /> : null}
+      {model.updateNotice.shown ? (
+        <Text style={styles.updateNotice} testID="update-notice" accessibilityLiveRegion="polite">
+          Updated to the site&apos;s newer version
+        </Text>
+      ) : null}
       {model.page !== null && model.pageCount !== null ? (
         <PageIndicator
           page={model.page}
@@ -181,6 +217,30 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
           onGoToPage={(page) => store.dispatch({ type: 'goToPage', page })}
         />
       ) : null}
+    </View>
+  );
+}
+
+/** The site's newer version of the paper, on its way: how far it is, over the foot of the page. */
+function UpdateUnderWay({ figure, fraction }: { figure: string | null; fraction: number | null }) {
+  const insets = useSafeAreaInsets();
+  const what = "Downloading the site's newer version";
+  return (
+    <View
+      style={[styles.update, { bottom: insets.bottom + 8 }]}
+      testID="update-under-way"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={what}
+      accessibilityValue={figure === null ? undefined : { text: figure }}
+      pointerEvents="none"
+    >
+      <Text style={styles.updateText}>{figure === null ? `${what}...` : `${what}: ${figure}`}</Text>
+      {fraction === null ? null : (
+        <View style={styles.updateTrack}>
+          <View style={[styles.updateBar, { width: `${fraction * 100}%` }]} />
+        </View>
+      )}
     </View>
   );
 }
@@ -372,6 +432,22 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.72)',
   },
   indicatorText: { color: '#ffffff', fontSize: 16, fontWeight: '500', fontVariant: ['tabular-nums'] },
+  update: { position: 'absolute', left: 16, right: 16, gap: 6, padding: 12, borderRadius: 12, backgroundColor: 'rgba(0, 0, 0, 0.72)' },
+  updateText: { color: '#ffffff', fontSize: 14, fontVariant: ['tabular-nums'] },
+  updateTrack: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.3)', overflow: 'hidden' },
+  updateBar: { height: 4, backgroundColor: '#ffffff' },
+  updateNotice: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    padding: 14,
+    borderRadius: 12,
+    color: '#ffffff',
+    fontSize: 16,
+    textAlign: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
   dialogShade: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   dialog: { borderRadius: 16, padding: 24, backgroundColor: '#ffffff' },
   dialogTitle: { fontSize: 20, fontWeight: '500', color: '#1a1a1a', marginBottom: 16 },

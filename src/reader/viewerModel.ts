@@ -35,6 +35,10 @@ export interface ViewerModel {
   /** The record has heard of this opening (its page count and last opened time). */
   openingNoted: boolean;
   titleNoted: boolean;
+  /** Which copy of the file the view shows: a new copy in its place opens again, under a new number. */
+  opening: number;
+  /** "Updated to the site's newer version" over the page; a new generation restarts its time. */
+  updateNotice: { shown: boolean; generation: number };
 }
 
 export type ViewerEvent =
@@ -50,7 +54,12 @@ export type ViewerEvent =
   /** The viewer goes out of sight: closed, covered, or the app sent to the background. */
   | { type: 'leaving' }
   | { type: 'goToPage'; page: number }
-  | { type: 'deleted' };
+  | { type: 'deleted' }
+  /** A new copy of the file took its place (the site's newer version, or downloaded again). */
+  | { type: 'replaced' }
+  /** The screen, in sight, is to say that the site's newer version replaced the copy. */
+  | { type: 'updateToTell' }
+  | { type: 'updateNoticeTimeUp'; generation: number };
 
 export type ViewerEffect =
   | { type: 'noteReading'; page: number; pageCount: number }
@@ -61,12 +70,16 @@ export type ViewerEffect =
   /** `indicatorTimeUp` for this generation after the indicator's time on screen. */
   | { type: 'fadeIndicator'; generation: number }
   /** Move the view to a page with its own command (a changed `page` prop would reload the document). */
-  | { type: 'setPage'; page: number };
+  | { type: 'setPage'; page: number }
+  /** `updateNoticeTimeUp` for this generation after the notice's time on screen. */
+  | { type: 'fadeUpdateNotice'; generation: number };
 
 /** How long the reader stays on a page before it is kept. */
 export const SAVE_AFTER_MS = 1000;
 /** How long the page indicator stays before it fades. */
 export const INDICATOR_MS = 2000;
+/** How long "Updated to the site's newer version" stays. */
+export const UPDATE_NOTICE_MS = 4000;
 
 export function initialViewerModel(): ViewerModel {
   return {
@@ -79,6 +92,8 @@ export function initialViewerModel(): ViewerModel {
     unsaved: null,
     openingNoted: false,
     titleNoted: false,
+    opening: 1,
+    updateNotice: { shown: false, generation: 0 },
   };
 }
 
@@ -183,6 +198,33 @@ export function reduceViewer(model: ViewerModel, event: ViewerEvent): Step {
         { ...model, phase: 'deleted', unsaved: null, indicator: { ...model.indicator, shown: false } },
         model.unsaved === null ? [] : [{ type: 'cancelSave' }],
       ];
+    case 'replaced': {
+      // Not open yet: it opens the new copy anyway.
+      if (model.phase === 'opening') return [model, []];
+      // The page reached in the old copy is kept first; the new copy opens
+      // at that page, and is recorded (its page count, its own title) as a
+      // first opening, so a page it does not have sends it to its first.
+      const [kept, effects] = flush(model);
+      return [
+        {
+          ...kept,
+          phase: 'showing',
+          failure: null,
+          firstPage: model.page ?? model.firstPage,
+          openingNoted: false,
+          titleNoted: false,
+          opening: model.opening + 1,
+        },
+        effects,
+      ];
+    }
+    case 'updateToTell': {
+      const generation = model.updateNotice.generation + 1;
+      return [{ ...model, updateNotice: { shown: true, generation } }, [{ type: 'fadeUpdateNotice', generation }]];
+    }
+    case 'updateNoticeTimeUp':
+      if (event.generation !== model.updateNotice.generation || !model.updateNotice.shown) return [model, []];
+      return [{ ...model, updateNotice: { ...model.updateNotice, shown: false } }, []];
   }
 }
 

@@ -1,0 +1,374 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as pdfModule from 'react-native-pdf';
+
+import type { MockRequest, MockResponse } from '../../__mocks__/react-native-blob-util';
+import type * as PdfMock from '../../__mocks__/react-native-pdf';
+import { blobUtilMock, deferred } from '../../test/mocks';
+import { shownToasts } from '../../test/nativeToastAndroid';
+import { renderStack, stackEntries, type TestNavigation } from '../../test/renderStack';
+import { normalForm } from '../platform/address';
+import type { Validators } from '../platform/download';
+import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
+import type { ScreenContext, StackNavigation } from '../routes';
+import { downloadUserAgent, pdfMirrorBase } from '../site';
+import { paperDeleted } from '../library/deletedPapers';
+import { forgetFiles, noteReading, noteSavedFile, recordsFrom } from '../library/library';
+import type { PaperFacts } from '../library/paperFacts';
+import { deleteFile } from '../platform/files';
+import { downloadAgain, loadAndOpenPDF, loadPageDownload } from './documentFetch';
+import { conditionalHeaders, inOpeningOrder } from './freshCopies';
+
+// A paper saved before, asked for again from its address: the saved copy
+// opens at once, and the site is asked, through the real download over the
+// library's mock, whether it changed. The records are the library's own,
+// over a real SQLite engine.
+const { files, requests, respond, MockTransferError, NO_SPACE_WRITE, storage } = blobUtilMock;
+const { pdfViews, pdfFixture } = pdfModule as unknown as typeof PdfMock;
+const PAGE = 'https://www.vantorel.example/home';
+const ARTICLE = 'https://www.vantorel.example/article/7';
+const DIR = blobUtilMock.documentDir;
+const ADDRESS = `${pdfMirrorBase}/10.1000/scan.pdf`;
+const SAVED = `${DIR}/scan.pdf`;
+const OLD = pdfFixture({ pages: 40, title: 'A scanned book' });
+const NEW = pdfFixture({ pages: 42, title: 'A scanned book, second edition' });
+const ETAG = '"v1"';
+const DATE = 'Tue, 15 Nov 2026 12:45:26 GMT';
+const FACTS: PaperFacts = { title: 'A scanned book', authors: ['Lee, Ann'], journal: 'Heart', year: '2021', doi: '10.1/a' };
+const SIGN_IN = '<!doctype html><title>Sign in</title><form><button>Sign in</button></form>';
+
+describe('conditionalHeaders', () => {
+  it.each([
+    ['a strong ETag, before a date', { etag: ETAG, lastModified: DATE }, { 'If-None-Match': ETAG }],
+    ['a date alone', { etag: null, lastModified: DATE }, { 'If-Modified-Since': DATE }],
+    ['nothing: no check', { etag: null, lastModified: null }, null],
+  ])('%s', (_, validators, headers) => {
+    expect(conditionalHeaders(validators)).toEqual(headers);
+  });
+});
+
+describe('inOpeningOrder', () => {
+  const record = (fileName: string) => ({ fileName }) as Parameters<typeof inOpeningOrder>[0][number];
+  it.each([
+    ['the name the address gives first', ['a (1).pdf', 'a.pdf'], 'a.pdf', ['a.pdf', 'a (1).pdf']],
+    ['then by name', ['c.pdf', 'b.pdf'], 'a.pdf', ['b.pdf', 'c.pdf']],
+  ])('%s', (_, names, name, order) => {
+    expect(inOpeningOrder(names.map(record), name).map((r) => r.fileName)).toEqual(order);
+  });
+});
+
+describe('a paper saved before, asked for again', () => {
+  let navigation: TestNavigation;
+  let warnings: jest.SpyInstance;
+
+  beforeEach(async () => {
+    pdfViews.length = 0;
+    setDocumentsDirectoryImplementation({ documentsPath: async () => DIR });
+    warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // The container tells its stack once a screen has been pushed.
+    ({ navigation } = await renderStack([PAGE, ARTICLE]));
+  });
+  // The PDF view decodes and reports on its own timers, which the tests of
+  // what it shows run themselves; a dialog waits on real ones.
+  const withViewTimers = () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+  };
+
+  const screenOf = (index = 1): ScreenContext => ({
+    navigation: navigation as unknown as StackNavigation,
+    routeKey: navigation.getRootState()!.routes[index]!.key,
+  });
+
+  /** The copy saved last week from ADDRESS, with what its response said of its version. */
+  async function savedBefore(validators: Validators = { etag: ETAG, lastModified: DATE }) {
+    files.set(SAVED, OLD);
+    await noteSavedFile(SAVED, { source: normalForm(ADDRESS), askingPage: `${PAGE}/article`, facts: FACTS, validators });
+    await noteReading(SAVED, { page: 23, pageCount: 40 });
+  }
+
+  /** A tap on the paper's link, as the policy starts it: not awaited. */
+  async function tap(from = screenOf(), address = ADDRESS) {
+    let fetch!: Promise<void>;
+    await act(async () => {
+      fetch = loadAndOpenPDF(from, address, { showsWhatTheSiteSent: true });
+      fetch.catch(() => {});
+    });
+    return { fetch };
+  }
+
+  const lastRequest = (): MockRequest => requests[requests.length - 1]!;
+  const record = async () => (await recordsFrom(normalForm(ADDRESS)))[0];
+  // What a save writes, not what the viewer notes of its reading.
+  const saving = async () => {
+    const { savedAt, etag, lastModified, facts, askingPage } = (await record())!;
+    return { savedAt, etag, lastModified, facts, askingPage };
+  };
+  const viewers = () => stackEntries(navigation).filter((entry) => entry.startsWith('PDFViewerPage'));
+  const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+  const shownView = () => pdfViews.filter((view) => view.mounted).at(-1)!;
+  /** The top viewer, laid out, its document loaded and its first page reported. */
+  async function readOn() {
+    await act(async () => shownView().layout());
+    await wait(20);
+  }
+  const savedFiles = () => [...files.keys()].filter((path) => path.startsWith(`${DIR}/`));
+
+  describe('opens the saved copy at once, at its last page, and asks the site', () => {
+    withViewTimers();
+    it.each([
+      ['with its ETag', { etag: ETAG, lastModified: DATE }, { 'If-None-Match': ETAG }],
+      ['with its date, where it had no strong ETag', { etag: null, lastModified: DATE }, { 'If-Modified-Since': DATE }],
+    ])('%s', async (_, validators, asked) => {
+      await savedBefore(validators);
+      const reply = deferred<MockResponse>();
+      respond(() => reply.promise);
+      await tap();
+      // On the screen before the site has said anything, with no dialog.
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ARTICLE}`, `PDFViewerPage ${SAVED}`]);
+      await readOn();
+      expect(shownView().page).toBe(23);
+      expect(requests).toHaveLength(1);
+      expect(lastRequest().url).toBe(ADDRESS);
+      expect(lastRequest().headers).toEqual({ 'User-Agent': downloadUserAgent, ...asked });
+      await act(async () => reply.resolve({ status: 304, body: '', headers: { ETag: ETAG } }));
+    });
+
+    it('with no validator, and asks nothing: the copy is on the phone, and a full download on every tap is what this spares', async () => {
+      await savedBefore({ etag: null, lastModified: null });
+      await tap();
+      expect(viewers()).toEqual([`PDFViewerPage ${SAVED}`]);
+      expect(requests).toEqual([]);
+    });
+
+    it('each time it is asked for, one check at a time', async () => {
+      await savedBefore();
+      const reply = deferred<MockResponse>();
+      respond(() => reply.promise);
+      await tap();
+      await act(async () => navigation.goBack());
+      await tap();
+      await tap();
+      expect(viewers()).toHaveLength(2);
+      expect(requests).toHaveLength(1);
+      await act(async () => reply.resolve({ status: 304, body: '' }));
+      await tap();
+      expect(requests).toHaveLength(2);
+    });
+  });
+
+  describe('what the site answers', () => {
+    withViewTimers();
+    const answers: [string, () => Promise<MockResponse>, string | null][] = [
+      ['304: nothing changes, nothing is said', async () => ({ status: 304, body: '', headers: { ETag: ETAG } }), null],
+      ['a sign-in page sent with 200', async () => ({ status: 200, body: SIGN_IN, headers: { 'Content-Type': 'text/html' } }), 'Not a PDF file: the site sent text/html'],
+      ['a wall sent with 403', async () => ({ status: 403, body: SIGN_IN, headers: { 'Content-Type': 'text/html' } }), 'Http status error [403]'],
+      ['a refusal', async () => ({ status: 404, body: 'gone', headers: { 'Content-Type': 'text/plain' } }), 'Http status error [404]'],
+      ['no network', async () => { throw new Error('Unable to resolve host "pdf.mirror.example": No address associated with hostname'); }, 'Unable to resolve host'],
+      ['a full phone', async () => { throw new MockTransferError(NO_SPACE_WRITE, '%PDF-1.7 the new'); }, 'Storage full: 180000000 bytes free'],
+    ];
+
+    it.each(answers)('%s: the copy stays as it was, with one console line at most and no toast', async (_, answer, line) => {
+      await savedBefore();
+      storage.free = 180_000_000;
+      const before = await saving();
+      respond(answer);
+      await tap();
+      await readOn();
+      expect(files.get(SAVED)).toBe(OLD);
+      expect(savedFiles()).toEqual([SAVED]);
+      expect(await saving()).toEqual(before);
+      expect(shownToasts).toEqual([]);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ARTICLE}`, `PDFViewerPage ${SAVED}`]);
+      expect(pdfViews.filter((view) => view.mounted)).toHaveLength(1);
+      expect(screen.queryByTestId('update-notice')).toBeNull();
+      expect(warnings.mock.calls).toEqual(
+        line === null ? [] : [[expect.stringContaining(`Saved copy kept: asking ${ADDRESS} for a newer version failed: ${line}`)]],
+      );
+    });
+
+    it('a newer version: downloaded whole and checked, it replaces the copy, and the viewer opens it at the same page, saying so once', async () => {
+      await savedBefore();
+      const reply = deferred<MockResponse>();
+      respond(() => reply.promise);
+      await tap();
+      await readOn();
+      await act(async () => shownView().scrollTo(30));
+      await wait(20);
+      await act(async () => lastRequest().sendHead({ status: 200, headers: { ETag: '"v2"', 'Content-Length': '60000000' } }));
+      await act(async () => lastRequest().reportProgress(12_300_000, 60_000_000));
+      // How far it is, in the viewer; the copy is still the one shown.
+      expect(within(screen.getByTestId('update-under-way')).getByText("Downloading the site's newer version: 12.3 MB of 60.0 MB")).toBeOnTheScreen();
+      expect(files.get(SAVED)).toBe(OLD);
+
+      await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"', 'Last-Modified': DATE } }));
+      expect(files.get(SAVED)).toBe(NEW);
+      expect(savedFiles()).toEqual([SAVED]);
+      expect(screen.queryByTestId('update-under-way')).toBeNull();
+      expect(screen.getByText("Updated to the site's newer version")).toBeOnTheScreen();
+      // A view of its own for the new copy, at the page reached.
+      await readOn();
+      expect(pdfViews.filter((view) => view.mounted)).toHaveLength(1);
+      expect(shownView().draws).toBeGreaterThan(0);
+      expect(shownView().page).toBe(30);
+      expect(await record()).toMatchObject({ facts: FACTS, etag: '"v2"', lastModified: DATE, lastPage: 30, pageCount: 42 });
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ARTICLE}`, `PDFViewerPage ${SAVED}`]);
+      expect(warnings).not.toHaveBeenCalled();
+      expect(shownToasts).toEqual([]);
+
+      await wait(4000);
+      expect(screen.queryByText("Updated to the site's newer version")).toBeNull();
+      // Said once: the next opening says nothing.
+      respond(async () => ({ status: 304, body: '' }));
+      await tap();
+      expect(lastRequest().headers['If-None-Match']).toBe('"v2"');
+      expect(screen.queryByText("Updated to the site's newer version")).toBeNull();
+    });
+
+    it('a newer version with fewer pages than the page reached: the new copy opens at its first', async () => {
+      await savedBefore();
+      respond(async () => ({ status: 200, body: pdfFixture({ pages: 12 }), headers: { ETag: '"v2"' } }));
+      await tap();
+      await readOn();
+      expect(shownView().page).toBe(1);
+      expect(await record()).toMatchObject({ lastPage: 1, pageCount: 12 });
+    });
+
+    it('a newer version without a validator is saved, and is not asked about again', async () => {
+      await savedBefore();
+      respond(async () => ({ status: 200, body: NEW }));
+      await tap();
+      expect(files.get(SAVED)).toBe(NEW);
+      expect(await record()).toMatchObject({ etag: null, lastModified: null });
+      await tap();
+      expect(requests).toHaveLength(1);
+    });
+  });
+
+  describe('while a newer version downloads', () => {
+    let reply: ReturnType<typeof deferred<MockResponse>>;
+
+    beforeEach(async () => {
+      await savedBefore();
+      reply = deferred<MockResponse>();
+      respond(() => reply.promise);
+      await tap();
+      await act(async () => lastRequest().sendHead({ status: 200, headers: { ETag: '"v2"', 'Content-Length': '60000000' } }));
+      await act(async () => lastRequest().reportProgress(12_300_000, 60_000_000));
+    });
+
+    const openSavedPapers = () => act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
+    const downloadRow = () => screen.queryByTestId('downloads-out-of-sight');
+
+    it('goes on when the viewer closes, and the next opening shows the new copy and says so', async () => {
+      await act(async () => navigation.goBack());
+      await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      expect(files.get(SAVED)).toBe(NEW);
+      respond(async () => ({ status: 304, body: '' }));
+      await tap();
+      expect(screen.getByText("Updated to the site's newer version")).toBeOnTheScreen();
+    });
+
+    it('is listed among Saved papers’ downloads, with its figure, until it is saved', async () => {
+      await openSavedPapers();
+      expect(within(downloadRow()!).getByText('scan.pdf')).toBeOnTheScreen();
+      expect(within(downloadRow()!).getByText('12.3 MB of 60.0 MB')).toBeOnTheScreen();
+      await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      expect(downloadRow()).toBeNull();
+    });
+
+    it('is cancelled there: nothing is saved, the copy stays, and nothing is said', async () => {
+      const before = await record();
+      await openSavedPapers();
+      await act(async () => fireEvent.press(within(downloadRow()!).getByRole('button', { name: 'Cancel: scan.pdf' })));
+      expect(lastRequest().cancelled).toBe(true);
+      expect(downloadRow()).toBeNull();
+      expect(files.get(SAVED)).toBe(OLD);
+      expect(savedFiles()).toEqual([SAVED]);
+      expect(await record()).toEqual(before);
+      expect(warnings).not.toHaveBeenCalled();
+      expect(shownToasts).toEqual([]);
+    });
+
+    it('stops when the paper is deleted: nothing comes back', async () => {
+      await act(async () => {
+        await deleteFile(SAVED);
+        paperDeleted(SAVED);
+      });
+      expect(lastRequest().cancelled).toBe(true);
+      expect(savedFiles()).toEqual([]);
+      expect(warnings).not.toHaveBeenCalled();
+    });
+
+    it('is deleted once moved in, when the delete came as it was saved', async () => {
+      // The delete's unlink lands first, then the move of the whole new body.
+      const mv = blobUtilMock.default.fs.mv;
+      jest.spyOn(blobUtilMock.default.fs, 'mv').mockImplementation(async (from, to) => {
+        await deleteFile(SAVED);
+        paperDeleted(SAVED);
+        return mv(from, to);
+      });
+      await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      expect(savedFiles()).toEqual([]);
+      expect(await recordsFrom(normalForm(ADDRESS))).toEqual([expect.objectContaining({ etag: ETAG })]);
+    });
+
+    it('gives way to "Download again", which fetches the paper whole under its dialog and opens it in the viewer that asked', async () => {
+      const viewer = screenOf(2);
+      respond(async () => ({ status: 200, body: NEW, headers: { ETag: '"v3"' } }));
+      let again!: Promise<void>;
+      await act(async () => {
+        again = downloadAgain(viewer, SAVED);
+      });
+      expect(requests[0]!.cancelled).toBe(true);
+      await act(async () => again);
+      expect(requests.at(-1)!.headers).toEqual({ 'User-Agent': downloadUserAgent });
+      expect(files.get(SAVED)).toBe(NEW);
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ARTICLE}`, `PDFViewerPage ${SAVED}`]);
+      expect(await record()).toMatchObject({ etag: '"v3"', facts: FACTS });
+      // Asked for, so not announced as the site's.
+      expect(screen.queryByText("Updated to the site's newer version")).toBeNull();
+    });
+  });
+
+  describe('is fetched as before', () => {
+    it.each([
+      ['when its file is gone', async () => void files.delete(SAVED)],
+      ['when the library has no record of it', () => forgetFiles(['scan.pdf'])],
+    ])('%s', async (_, change) => {
+      await savedBefore();
+      await change();
+      respond(async () => ({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      await tap();
+      expect(requests).toHaveLength(1);
+      expect(lastRequest().headers).toEqual({ 'User-Agent': downloadUserAgent });
+    });
+
+    it('when a page downloads it: a page’s download never opens or replaces a saved copy', async () => {
+      await savedBefore();
+      respond(async () => ({ status: 200, body: NEW }));
+      await act(async () =>
+        loadPageDownload(screenOf(), ADDRESS, {
+          pageDownload: { contentDisposition: 'attachment; filename="scan.pdf"', mimeType: 'application/pdf' },
+          showsWhatTheSiteSent: true,
+        }),
+      );
+      expect(files.get(SAVED)).toBe(OLD);
+      expect(files.get(`${DIR}/scan (1).pdf`)).toBe(NEW);
+      expect(viewers()).toEqual([`PDFViewerPage ${DIR}/scan (1).pdf`]);
+    });
+
+    it('when a fetch of it is under way: the tap joins it', async () => {
+      const reply = deferred<MockResponse>();
+      respond(() => reply.promise);
+      const { fetch: first } = await tap();
+      files.set(SAVED, OLD);
+      await noteSavedFile(SAVED, { source: normalForm(ADDRESS), validators: { etag: ETAG, lastModified: null } });
+      await tap();
+      expect(requests).toHaveLength(1);
+      await act(async () => reply.resolve({ status: 200, body: NEW }));
+      await first;
+      expect(viewers()).toEqual([`PDFViewerPage ${SAVED}`]);
+    });
+  });
+});
