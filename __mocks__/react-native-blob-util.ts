@@ -4,8 +4,10 @@
 // ReactNativeBlobUtilImpl) do:
 // - Loading the package reads fs.dirs.DocumentDir (polyfill/Blob.js), which
 //   asks for the native module; without one the import throws. fs.dirs also
-//   has CacheDir (Context.getCacheDir()) and MainBundleDir
-//   (ApplicationInfo.dataDir), as ReactNativeBlobUtilFS's constants do.
+//   has CacheDir (Context.getCacheDir()), MainBundleDir
+//   (ApplicationInfo.dataDir) and, as patched, NoBackupDir
+//   (Context.getNoBackupFilesDir(), which exists once asked for), as
+//   ReactNativeBlobUtilFS's constants do.
 // - config({ path }).fetch() writes every response body to `path`, whatever
 //   the status, and resolves with the response info: status, and headers as
 //   a map of the names the server sent (the last of repeated names wins).
@@ -55,6 +57,11 @@
 //   fs.appendFile(path, source, 'uri') copies the file at `source` onto the
 //   end of `path` natively, creating `path`, and fails with ENOENT for a
 //   missing source.
+//   fs.hash(path, algorithm) answers the hex digest of the file; it rejects
+//   an unknown algorithm with EINVAL before it looks at the path, a folder
+//   with EISDIR, and a missing file with EUNSPECIFIED and FileInputStream's
+//   message (ReactNativeBlobUtilFS.hash: the null check before it never
+//   fires for a file path).
 // - android.actionViewIntent(path, mime, chooserTitle) makes a content URI
 //   with the library's FileProvider (authority "<package>.provider", roots
 //   of its provider_paths.xml) and starts an ACTION_VIEW intent from the
@@ -63,7 +70,9 @@
 //   rejects with ENOAPP.
 // Tests answer requests with `respond` and install viewer apps with
 // `installViewer`.
-import { APP_ID, CACHE_DIR, DATA_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
+import { createHash } from 'node:crypto';
+
+import { APP_ID, CACHE_DIR, DATA_DIR, FILES_DIR, NO_BACKUP_DIR, fileProviderUri } from '../test/androidApp';
 import { missingNativeModules } from '../test/nativeModules';
 
 export interface MockResponse {
@@ -140,6 +149,7 @@ export const modifiedTimes = new Map<string, number>();
 export const requests: MockRequest[] = [];
 export const startedActivities: StartedActivity[] = [];
 export const documentDir = FILES_DIR;
+export const noBackupDir = NO_BACKUP_DIR;
 const viewers = new Set<string>();
 let responder: Responder | undefined;
 
@@ -206,7 +216,7 @@ function emitState(taskId: string, { status, headers = {} }: MockResponseHead): 
 }
 
 function isDirectory(path: string): boolean {
-  return path === documentDir || folders.has(path) || [...files.keys()].some((file) => file.startsWith(`${path}/`));
+  return path === documentDir || path === noBackupDir || folders.has(path) || [...files.keys()].some((file) => file.startsWith(`${path}/`));
 }
 
 function namesIn(directory: string): string[] {
@@ -336,6 +346,9 @@ function fetch(this: Record<string, unknown>, method: string, url: string, heade
   return task;
 }
 
+// ReactNativeBlobUtilFS.hash's map, each of which Node's crypto knows by the same name.
+const HASH_ALGORITHMS = ['md5', 'sha1', 'sha224', 'sha256', 'sha384', 'sha512'];
+
 const fs = {
   dirs: {
     get DocumentDir() {
@@ -350,6 +363,10 @@ const fs = {
     get MainBundleDir() {
       requireNativeModule();
       return DATA_DIR;
+    },
+    get NoBackupDir() {
+      requireNativeModule();
+      return noBackupDir;
     },
   },
   exists: async (path: string) => files.has(path) || isDirectory(path),
@@ -449,6 +466,21 @@ const fs = {
     };
     if (files.has(trimmed)) return [entry(trimmed.slice(trimmed.lastIndexOf('/') + 1), trimmed)];
     return namesIn(trimmed).map((name) => entry(name, `${trimmed}/${name}`));
+  },
+  // fs.js checks its arguments; ReactNativeBlobUtilFS.hash the rest.
+  hash: async (path: string, algorithm: string) => {
+    if (typeof path !== 'string' || typeof algorithm !== 'string') {
+      throw Object.assign(new TypeError('Missing argument "path" and/or "algorithm"'), { code: 'EINVAL' });
+    }
+    requireNativeModule();
+    if (!HASH_ALGORITHMS.includes(algorithm)) {
+      throw nativeError('EINVAL', `Invalid algorithm '${algorithm}', must be one of md5, sha1, sha224, sha256, sha384, sha512`);
+    }
+    const file = path.replace(/^file:\/\//, '');
+    const content = files.get(file);
+    if (content === undefined && isDirectory(file)) throw nativeError('EISDIR', `Expecting a file but '${path}' is a directory`);
+    if (content === undefined) throw nativeError('EUNSPECIFIED', `${file}: open failed: ENOENT (No such file or directory)`);
+    return createHash(algorithm).update(bytesOf(content)).digest('hex');
   },
   // ReactNativeBlobUtilFS.df: StatFs of Context.getFilesDir(), as strings.
   df: async () => {

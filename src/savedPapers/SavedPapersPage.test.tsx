@@ -79,7 +79,7 @@ describe('SavedPapersPage', () => {
     save('data.csv', 'a,b\n', MAY_1 - DAY);
     // A link without a path saves its paper as ".pdf".
     save('.pdf', '%PDF-1.7', MAY_1 - 2 * DAY);
-    // Fetches in progress, and a directory with a PDF inside it.
+    // Partial downloads that a version before left here, and a directory with a PDF inside it.
     save('.download-m1x2-1.part', '%PDF-1.', MAY_1 + 3 * DAY);
     save('.download-m1x2-2-head.part', '%PDF-1.', MAY_1 + 3 * DAY);
     save('folder.pdf/inner.pdf');
@@ -110,7 +110,7 @@ describe('SavedPapersPage', () => {
 
   it.each([
     ['no files', [] as string[]],
-    ['only a partial download', ['.download-m1x2-1.part']],
+    ['only a partial download a version before left', ['.download-m1x2-1.part']],
   ])('says how papers get there with %s', async (_, names) => {
     names.forEach((name) => save(name));
     await showSavedPapers();
