@@ -118,6 +118,23 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       ],
     },
     {
+      title: 'Saved papers, asked for again',
+      links: [
+        fetchOk(
+          `${pdf}/fresh/unchanged.pdf`,
+          'A paper the site has not changed: tap it (saved; read to page 5), back, tap it again: it opens at once at page 5, with no dialog; the demo log shows if-none-match="unchanged-1", the site answers 304, and nothing more happens',
+        ),
+        fetchOk(
+          `${pdf}/fresh/changing.pdf`,
+          'A paper the site changes every time (a new ETag): tap it, back, tap it again: it opens at once; the newer version comes in the background (the demo log shows if-none-match="changing-1"), and the viewer reopens on it saying "Updated to the site\'s newer version" (its page reads "version 2")',
+        ),
+        fetchOk(
+          `${pdf}/fresh/guarded.pdf`,
+          'A paper the site has since put behind a sign-in: tap it (saved), back, tap it again: it opens at once; the site answers the app\'s question with its sign-in page, so the saved copy stays, with no toast and one line in Metro\'s log ("Saved copy kept: ...")',
+        ),
+      ],
+    },
+    {
       title: "Papers' own pages (citation tags)",
       links: [
         page(`${local}/papers/article/zh`, 'An article page in Chinese with citation tags: tap its "PDF" there, then open Saved papers: the paper is listed as 老年心力衰竭患者的长期随访, with "王丽, 李明 · 中华心血管病杂志 · 2023" beneath; its "related paper" link is listed by its file name'),
