@@ -105,7 +105,7 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       links: [
         fetchOk(
           `${pdf}/library/PMC111/pdf/main.pdf`,
-          'A paper saved as main.pdf (PMC111): the viewer opens; Saved papers lists it by its own title, "Aspirin and the heart (Vantorel demo)", with main.pdf, its size and date under it. Read it to page 2 and tap this link again (after the next one too): it replaces its own main.pdf, never main (1).pdf, and reopens at page 2',
+          'A paper saved as main.pdf (PMC111): the viewer opens; Saved papers lists it by its own title, "Aspirin and the heart (Vantorel demo)", with main.pdf, its size and date under it. Read it to page 2 and tap this link again (after the next one too): its own main.pdf, never main (1).pdf, opens at once at page 2, with no dialog',
         ),
         fetchOk(
           `${pdf}/library/PMC222/pdf/main.pdf`,
