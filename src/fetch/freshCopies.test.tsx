@@ -225,6 +225,22 @@ describe('a paper saved before, asked for again', () => {
       expect(screen.queryByText("Updated to the site's newer version")).toBeNull();
     });
 
+    it('a copy damaged on the phone: the viewer offers "Download again", which shows the whole new copy in its place', async () => {
+      await savedBefore();
+      files.set(SAVED, '%PDF-1.7\n1 0 obj << /Type /Catalog');
+      respond(async ({ headers }) => (headers['If-None-Match'] === ETAG ? { status: 304, body: '' } : { status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      await tap();
+      await readOn();
+      expect(screen.getByTestId('pdf-problem')).toHaveTextContent(/"scan\.pdf" is not a PDF file, or it is damaged/);
+      await act(async () => fireEvent.press(screen.getByText('Download again')));
+      expect(requests.at(-1)!.headers).toEqual({ 'User-Agent': downloadUserAgent });
+      expect(files.get(SAVED)).toBe(NEW);
+      await readOn();
+      expect(screen.queryByTestId('pdf-problem')).toBeNull();
+      expect(shownView().page).toBe(23);
+      expect(viewers()).toEqual([`PDFViewerPage ${SAVED}`]);
+    });
+
     it('a newer version with fewer pages than the page reached: the new copy opens at its first', async () => {
       await savedBefore();
       respond(async () => ({ status: 200, body: pdfFixture({ pages: 12 }), headers: { ETag: '"v2"' } }));

@@ -25,6 +25,7 @@ const mockRecords = {
   kept: new Map<string, Reading>(),
   writes: [] as [string, { page: number; pageCount: number }][],
   titles: [] as [string, string][],
+  sources: new Map<string, string>(),
 };
 jest.mock('./readingRecords', () => ({
   readingRecords: {
@@ -36,6 +37,7 @@ jest.mock('./readingRecords', () => ({
     notePdfTitle: async (path: string, title: string) => {
       mockRecords.titles.push([path, title]);
     },
+    sourceOf: async (path: string) => mockRecords.sources.get(path) ?? null,
   },
 }));
 
@@ -47,6 +49,7 @@ beforeEach(() => {
   mockRecords.kept.clear();
   mockRecords.writes.length = 0;
   mockRecords.titles.length = 0;
+  mockRecords.sources.clear();
   pdfViews.length = 0;
 });
 
@@ -315,6 +318,21 @@ describe('a paper that cannot be shown', () => {
     fireEvent.press(screen.getByText('Back'));
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
     expect(writes()).toEqual([]);
+  });
+
+  it.each<[string, string | null, boolean, boolean]>([
+    ['gone, saved from an address', null, true, true],
+    ['damaged, saved from an address', '%PDF-1.7\n1 0 obj << /Type /Catalog', true, true],
+    ['damaged, with no address it came from', '%PDF-1.7\n1 0 obj << /Type /Catalog', false, false],
+    ['protected by a password: a new copy would be too', pdfFixture({ pages: 3, encrypted: true }), true, false],
+  ])('%s: offers "Download again": %s', async (_, content, fromAnAddress, offered) => {
+    if (content !== null) blobUtilMock.files.set(PAPER, content);
+    if (fromAnAddress) mockRecords.sources.set(PAPER, 'https://pdf.mirror.example/pdf/main.pdf');
+    const { navigation } = await renderStack([PAGE]);
+    await act(async () => navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: PAPER })));
+    await act(async () => shownView().layout());
+    await wait(20);
+    expect(screen.queryByText('Download again') !== null).toBe(offered);
   });
 
   it('hands a damaged or protected paper to another app, or says none opens it', async () => {

@@ -4,6 +4,7 @@ import { Animated, AppState, Modal, Pressable, StyleSheet, Text, TextInput, View
 import Pdf, { type PdfRef } from 'react-native-pdf';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { downloadAgain } from '../fetch/documentFetch';
 import { progressFigure, progressFraction } from '../fetch/downloadsUnderWay';
 import { onPaperReplaced, subscribeUpdateProgress, takeUpdateNotice, updateProgressOf } from '../fetch/paperUpdates';
 import { openWithAnotherApp } from '../platform/files';
@@ -165,10 +166,23 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
   // The same source object on every render, so the view never reopens the file.
   const source = useMemo(() => ({ uri: pdfFileUri(filePath) }), [filePath]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  // The fetch raises its failure as a tap's does, after its toast.
+  const fetchAgain = useCallback(
+    () => void downloadAgain({ navigation, routeKey }, filePath).catch((error: unknown) => console.error(error)),
+    [filePath, navigation, routeKey],
+  );
 
   if (model.phase === 'opening') return <View style={styles.pdf} testID="pdf-viewer-opening" />;
   if (model.phase === 'failed' || model.phase === 'deleted') {
-    return <ViewerProblem filePath={filePath} problem={model.phase === 'deleted' ? 'deleted' : model.failure!} onBack={goBack} />;
+    return (
+      <ViewerProblem
+        filePath={filePath}
+        problem={model.phase === 'deleted' ? 'deleted' : model.failure!}
+        onBack={goBack}
+        sourceOf={records.sourceOf}
+        onDownloadAgain={fetchAgain}
+      />
+    );
   }
   return (
     <View style={styles.frame}>
@@ -395,9 +409,36 @@ const PROBLEMS: Record<FailureKind | 'deleted', { title: string; reason: (name: 
 };
 
 /** Why the file is not shown, in place of a blank page. */
-function ViewerProblem({ filePath, problem, onBack }: { filePath: string; problem: FailureKind | 'deleted'; onBack: () => void }) {
+function ViewerProblem({
+  filePath,
+  problem,
+  onBack,
+  sourceOf,
+  onDownloadAgain,
+}: {
+  filePath: string;
+  problem: FailureKind | 'deleted';
+  onBack: () => void;
+  sourceOf: ReadingRecords['sourceOf'];
+  onDownloadAgain: () => void;
+}) {
   const name = filePath.slice(filePath.lastIndexOf('/') + 1);
   const { title, reason, openElsewhere } = PROBLEMS[problem];
+  // A paper gone or damaged on the phone can be fetched again from the
+  // address it was saved from, where there is one.
+  const [fetchable, setFetchable] = useState(false);
+  const mayFetch = problem === 'missing' || problem === 'damaged';
+  useEffect(() => {
+    if (!mayFetch) return;
+    let current = true;
+    sourceOf(filePath).then(
+      (source) => current && setFetchable(source !== null),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [filePath, mayFetch, sourceOf]);
   return (
     <SafeAreaView style={styles.problem} edges={['top', 'right', 'bottom', 'left']} testID="pdf-problem">
       <Text style={styles.problemTitle} accessibilityRole="header">
@@ -405,6 +446,7 @@ function ViewerProblem({ filePath, problem, onBack }: { filePath: string; proble
       </Text>
       <Text style={styles.problemReason}>{reason(name)}</Text>
       <View style={styles.problemButtons}>
+        {mayFetch && fetchable ? <AppButton label="Download again" onPress={onDownloadAgain} /> : null}
         {openElsewhere ? <AppButton label="Open with another app" onPress={() => openElsewhereNow(filePath, name)} /> : null}
         <AppButton label="Back" onPress={onBack} />
       </View>

@@ -1,5 +1,5 @@
-import { notePdfTitle, noteReading, readingOf } from '../library/library';
+import { notePdfTitle, noteReading, readingOf, sourceOfFile } from '../library/library';
 import type { ReadingRecords } from './viewerModel';
 
 /** Where the viewer keeps what it learns of a paper's reading: the paper's record in the library. */
-export const readingRecords: ReadingRecords = { readingOf, noteReading, notePdfTitle };
+export const readingRecords: ReadingRecords = { readingOf, noteReading, notePdfTitle, sourceOf: sourceOfFile };

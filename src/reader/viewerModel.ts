@@ -9,6 +9,8 @@ export interface ReadingRecords {
   readingOf(filePath: string): Promise<Reading | null>;
   noteReading(filePath: string, reading: { page: number; pageCount: number }): Promise<void>;
   notePdfTitle(filePath: string, title: string): Promise<void>;
+  /** The address the file was saved from, which "Download again" fetches; null for none. */
+  sourceOf(filePath: string): Promise<string | null>;
 }
 
 /** Why a file cannot be shown. */
