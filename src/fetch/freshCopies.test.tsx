@@ -17,7 +17,7 @@ import { forgetFiles, noteReading, noteSavedFile, recordsFrom } from '../library
 import type { PaperFacts } from '../library/paperFacts';
 import { deleteFile } from '../platform/files';
 import { downloadAgain, loadAndOpenPDF, loadPageDownload } from './documentFetch';
-import { conditionalHeaders, inOpeningOrder } from './freshCopies';
+import { conditionalHeaders, inOpeningOrder, isSameVersion } from './freshCopies';
 
 // A paper saved before, asked for again from its address: the saved copy
 // opens at once, and the site is asked, through the real download over the
@@ -44,6 +44,20 @@ describe('conditionalHeaders', () => {
     ['nothing: no check', { etag: null, lastModified: null }, null],
   ])('%s', (_, validators, headers) => {
     expect(conditionalHeaders(validators)).toEqual(headers);
+  });
+});
+
+describe('isSameVersion', () => {
+  const copy = (etag: string | null, lastModified: string | null) => ({ etag, lastModified });
+  it.each([
+    ['the same strong ETag', copy(ETAG, DATE), copy(ETAG, null), true],
+    ['another ETag, whatever the date', copy(ETAG, DATE), copy('"v2"', DATE), false],
+    ['no ETag in the answer to a copy that had one', copy(ETAG, DATE), copy(null, DATE), false],
+    ['the same date, where that was the validator', copy(null, DATE), copy('"v2"', DATE), true],
+    ['another date', copy(null, DATE), copy(null, 'Wed, 16 Nov 2026 12:45:26 GMT'), false],
+    ['a copy with no validator: nothing is the same', copy(null, null), copy(null, null), false],
+  ])('%s: %s', (_, saved, response, same) => {
+    expect(isSameVersion(saved, response)).toBe(same);
   });
 });
 
@@ -239,6 +253,31 @@ describe('a paper saved before, asked for again', () => {
       expect(screen.queryByTestId('pdf-problem')).toBeNull();
       expect(shownView().page).toBe(23);
       expect(viewers()).toEqual([`PDFViewerPage ${SAVED}`]);
+    });
+
+    it('its own version again, from a site that ignores the condition: stopped at its head, nothing saved or said', async () => {
+      await savedBefore();
+      const before = await saving();
+      const reply = deferred<MockResponse>();
+      respond(() => reply.promise);
+      await tap();
+      await act(async () => lastRequest().sendHead({ status: 200, headers: { ETag: ETAG, 'Content-Length': '60000000' } }));
+      expect(lastRequest().cancelled).toBe(true);
+      expect(files.get(SAVED)).toBe(OLD);
+      expect(await saving()).toEqual(before);
+      expect(warnings).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('update-under-way')).toBeNull();
+    });
+
+    it('the same bytes under a new ETag: the record takes it, and the viewer goes on as it was, saying nothing', async () => {
+      await savedBefore();
+      respond(async () => ({ status: 200, body: OLD, headers: { ETag: '"v1-elsewhere"' } }));
+      await tap();
+      await readOn();
+      expect(await record()).toMatchObject({ etag: '"v1-elsewhere"' });
+      expect(pdfViews.filter((view) => view.mounted)).toHaveLength(1);
+      expect(pdfViews).toHaveLength(1);
+      expect(screen.queryByText("Updated to the site's newer version")).toBeNull();
     });
 
     it('a newer version with fewer pages than the page reached: the new copy opens at its first', async () => {

@@ -9,7 +9,7 @@ import type { PaperRecord } from '../library/paperRecords';
 import { normalForm } from '../platform/address';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
 import { cancelSignal, downloadToFile, isCancelledDownload, isNotModified, type Validators } from '../platform/download';
-import { deleteFile, isFile } from '../platform/files';
+import { deleteFile, fileHash, isFile } from '../platform/files';
 import type { ScreenContext } from '../routes';
 import { downloadUserAgent } from '../site';
 import { FetchProgress, setHidden, type HiddenDownload } from './downloadsUnderWay';
@@ -47,6 +47,16 @@ export function conditionalHeaders({ etag, lastModified }: Validators): Record<s
   if (etag !== null) return { 'If-None-Match': etag };
   if (lastModified !== null) return { 'If-Modified-Since': lastModified };
   return null;
+}
+
+/**
+ * Whether a response's validators name the very version of `copy`: a site
+ * that ignores the condition answers 200 with the copy's own strong ETag
+ * (or, where that was its validator, its Last-Modified).
+ */
+export function isSameVersion(copy: Validators, response: Validators): boolean {
+  if (copy.etag !== null) return response.etag === copy.etag;
+  return copy.lastModified !== null && response.lastModified === copy.lastModified;
 }
 
 /** The saved copy of the paper at `source` (normal form) whose file is there, or null. */
@@ -116,18 +126,24 @@ function checkSavedCopy(address: string, source: string, copy: SavedCopy): void 
     stop();
   });
 
+  // The saved copy's bytes, read just before a new body replaces it.
+  let earlier: string | null = null;
   const run = async () => {
     try {
       const validators = await downloadToFile(address, copy.path, { 'User-Agent': downloadUserAgent, ...asking }, pdfBodyCheck, {
         signal,
+        // Its own version again, from a site that ignored the condition: not
+        // downloaded a second time.
+        onResponse: (response) => isSameVersion(copy, response) && stop(),
         onProgress: (value) => {
           progress.set(value);
           setHidden(listed, true);
           noteUpdateProgress(copy.path, value);
         },
-        onSaving: () => {
+        onSaving: async () => {
           stoppable = false;
           setHidden(listed, false);
+          earlier = await fileHash(copy.path).catch(() => null);
         },
       });
       // Deleted while the new copy was being moved in: it goes too.
@@ -136,6 +152,9 @@ function checkSavedCopy(address: string, source: string, copy: SavedCopy): void 
         return;
       }
       await noteSavedFile(copy.path, { source, validators });
+      // The same bytes under a new validator (servers behind a load
+      // balancer may each name a file their own way): nothing changed.
+      if (earlier !== null && earlier === (await fileHash(copy.path).catch(() => null))) return;
       paperReplaced(copy.path, { isSiteUpdate: true });
     } catch (error) {
       if (isNotModified(error) || isCancelledDownload(error)) return;

@@ -305,6 +305,35 @@ describe('the validators of what was saved', () => {
   });
 });
 
+describe('the response, as it arrives', () => {
+  it.each([
+    ['a success', 200, { ETag: '"v2"' }, [{ etag: '"v2"', lastModified: null }]],
+    ['a refusal', 403, { ETag: '"v2"' }, []],
+    ['a 304', 304, { ETag: '"v1"' }, []],
+  ])('is told for %s, with its validators, before its body', async (_, status, headers, told) => {
+    const reply = deferred<{ status: number; body: string }>();
+    respond(() => reply.promise);
+    const onResponse = jest.fn();
+    const download = downloadToFile(URL, SAVE, HEADERS, undefined, { onResponse }).catch(() => {});
+    await untilRequests(1);
+    requests[0]!.sendHead({ status, headers });
+    expect(onResponse.mock.calls).toEqual(told.map((validators) => [validators]));
+    reply.resolve({ status, body: '%PDF-1.7' });
+    await download;
+    expect(onResponse).toHaveBeenCalledTimes(told.length);
+  });
+
+  it('is not told for a redirect, only for where it leads', async () => {
+    const replies: Record<string, Record<string, string>> = { [URL]: { Location: '/moved.pdf', ETag: '"redirect"' } };
+    respond(async ({ url }) =>
+      replies[url] !== undefined ? { status: 302, body: '', headers: replies[url] } : { status: 200, body: '%PDF-1.7', headers: { ETag: '"paper"' } },
+    );
+    const onResponse = jest.fn();
+    await downloadToFile(URL, SAVE, HEADERS, undefined, { onResponse });
+    expect(onResponse.mock.calls).toEqual([[{ etag: '"paper"', lastModified: null }]]);
+  });
+});
+
 describe('a conditional request', () => {
   const ASKING = { ...HEADERS, 'If-None-Match': '"v1"' };
 
@@ -348,6 +377,18 @@ describe('saving', () => {
     });
     await expect(saved).resolves.toEqual({ etag: null, lastModified: null });
     expect(steps).toEqual(['checked', 'saving, the copy earlier']);
+    expect(files.get(SAVE)).toBe('%PDF new');
+  });
+
+  it('waits for its announcement before the move', async () => {
+    files.set(SAVE, 'earlier');
+    respond(async () => ({ status: 200, body: '%PDF new' }));
+    const announced = deferred<void>();
+    const saved = downloadToFile(URL, SAVE, HEADERS, undefined, { onSaving: () => announced.promise });
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(files.get(SAVE)).toBe('earlier');
+    announced.resolve();
+    await saved;
     expect(files.get(SAVE)).toBe('%PDF new');
   });
 

@@ -112,10 +112,13 @@ export interface DownloadControl {
   onProgress?: (progress: DownloadProgress) => void;
   signal?: CancelSignal;
   /**
-   * Called once the whole body is checked and about to replace the file:
-   * from then on a cancel changes nothing, so it should not be offered.
+   * Called once the whole body is checked and about to replace the file,
+   * which waits for it: from then on a cancel changes nothing, so it should
+   * not be offered.
    */
-  onSaving?: () => void;
+  onSaving?: () => void | Promise<void>;
+  /** Called with the validators of a success's response as it arrives, before its body. */
+  onResponse?: (validators: Validators) => void;
 }
 
 /** What the response of a saved body said of its version, for asking later whether it changed. */
@@ -215,7 +218,7 @@ export async function downloadToFile(
       });
     }
     throwIfCancelled(control.signal);
-    control.onSaving?.();
+    await control.onSaving?.();
     await blobUtil.fs.mv(whole.path, savePath);
     await download.recordWrite;
     if (download.resumable) await removeQuietly(recordPath);
@@ -448,6 +451,7 @@ function contentRange(headers: Record<string, string>): { first: number; length:
 function noteResponse(blobUtil: BlobUtil, download: Download, path: string, response: ResponseInfo, resumeFrom: number | null) {
   download.finalStatus = response.status;
   download.continuing = response.status === 206 && resumeFrom !== null && contentRange(response.headers)?.first === resumeFrom;
+  if (response.status >= 200 && response.status <= 299) download.control.onResponse?.(validatorsOf(response.headers));
   const validator = validatorOf(response.headers);
   if (response.status !== 200 || validator === null || !download.resumable) return;
   const record: ResumeRecord = { url: download.url, validator, partial: nameOf(path) };
