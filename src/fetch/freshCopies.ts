@@ -140,10 +140,12 @@ function checkSavedCopy(address: string, source: string, copy: SavedCopy): void 
           setHidden(listed, true);
           noteUpdateProgress(copy.path, value);
         },
-        onSaving: async () => {
+        beforeSaving: async () => {
+          earlier = await fileHash(copy.path).catch(() => null);
+        },
+        onSaving: () => {
           stoppable = false;
           setHidden(listed, false);
-          earlier = await fileHash(copy.path).catch(() => null);
         },
       });
       // Deleted while the new copy was being moved in: it goes too.

@@ -380,16 +380,23 @@ describe('saving', () => {
     expect(files.get(SAVE)).toBe('%PDF new');
   });
 
-  it('waits for its announcement before the move', async () => {
+  it.each([
+    ['saves the body once it settles', false, '%PDF new'],
+    ['saves nothing when a cancel came meanwhile', true, 'earlier'],
+  ])('waits for what comes before it, and %s', async (_, cancels, kept) => {
     files.set(SAVE, 'earlier');
     respond(async () => ({ status: 200, body: '%PDF new' }));
-    const announced = deferred<void>();
-    const saved = downloadToFile(URL, SAVE, HEADERS, undefined, { onSaving: () => announced.promise });
+    const { signal, cancel } = cancelSignal();
+    const before = deferred<void>();
+    const onSaving = jest.fn();
+    const saved = downloadToFile(URL, SAVE, HEADERS, undefined, { signal, beforeSaving: () => before.promise, onSaving });
     for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
     expect(files.get(SAVE)).toBe('earlier');
-    announced.resolve();
-    await saved;
-    expect(files.get(SAVE)).toBe('%PDF new');
+    if (cancels) cancel();
+    before.resolve();
+    await (cancels ? expect(saved).rejects.toThrow(DownloadCancelledError) : saved);
+    expect(files.get(SAVE)).toBe(kept);
+    expect(onSaving).toHaveBeenCalledTimes(cancels ? 0 : 1);
   });
 
   it.each([

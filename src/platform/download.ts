@@ -112,11 +112,12 @@ export interface DownloadControl {
   onProgress?: (progress: DownloadProgress) => void;
   signal?: CancelSignal;
   /**
-   * Called once the whole body is checked and about to replace the file,
-   * which waits for it: from then on a cancel changes nothing, so it should
-   * not be offered.
+   * Awaited once the body is whole and accepted, before anything is saved:
+   * a cancel until it settles still saves nothing.
    */
-  onSaving?: () => void | Promise<void>;
+  beforeSaving?: () => Promise<void>;
+  /** From this call on the file is being put in place, and a cancel no longer stops it. */
+  onSaving?: () => void;
   /** Called with the validators of a success's response as it arrives, before its body. */
   onResponse?: (validators: Validators) => void;
 }
@@ -217,8 +218,9 @@ export async function downloadToFile(
         contentType: headerValue(whole.response.headers, 'content-type') ?? null,
       });
     }
+    await control.beforeSaving?.();
     throwIfCancelled(control.signal);
-    await control.onSaving?.();
+    control.onSaving?.();
     await blobUtil.fs.mv(whole.path, savePath);
     await download.recordWrite;
     if (download.resumable) await removeQuietly(recordPath);
