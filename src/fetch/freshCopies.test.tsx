@@ -66,6 +66,9 @@ describe('inOpeningOrder', () => {
   it.each([
     ['the name the address gives first', ['a (1).pdf', 'a.pdf'], 'a.pdf', ['a.pdf', 'a (1).pdf']],
     ['then by name', ['c.pdf', 'b.pdf'], 'a.pdf', ['b.pdf', 'c.pdf']],
+    ['by name, whatever the order they came in', ['c.pdf', 'a.pdf', 'b.pdf'], 'x.pdf', ['a.pdf', 'b.pdf', 'c.pdf']],
+    ['the named one among others, wherever it is', ['b.pdf', 'x.pdf', 'a.pdf'], 'x.pdf', ['x.pdf', 'a.pdf', 'b.pdf']],
+    ['the named one first already', ['x.pdf', 'b.pdf', 'a.pdf'], 'x.pdf', ['x.pdf', 'a.pdf', 'b.pdf']],
   ])('%s', (_, names, name, order) => {
     expect(inOpeningOrder(names.map(record), name).map((r) => r.fileName)).toEqual(order);
   });
@@ -180,6 +183,8 @@ describe('a paper saved before, asked for again', () => {
       ['a refusal', async () => ({ status: 404, body: 'gone', headers: { 'Content-Type': 'text/plain' } }), 'Http status error [404]'],
       ['no network', async () => { throw new Error('Unable to resolve host "pdf.mirror.example": No address associated with hostname'); }, 'Unable to resolve host'],
       ['a full phone', async () => { throw new MockTransferError(NO_SPACE_WRITE, '%PDF-1.7 the new'); }, 'Storage full: 180000000 bytes free'],
+      // An expo-module failure spans lines; the console line does not.
+      ['a failure told on two lines', async () => { throw new Error('Unable to resolve host "pdf.mirror.example"\n→ Caused by: EAI_NODATA'); }, 'Unable to resolve host "pdf.mirror.example" → Caused by: EAI_NODATA'],
     ];
 
     it.each(answers)('%s: the copy stays as it was, with one console line at most and no toast', async (_, answer, line) => {
@@ -255,6 +260,33 @@ describe('a paper saved before, asked for again', () => {
       expect(viewers()).toEqual([`PDFViewerPage ${SAVED}`]);
     });
 
+    it('a page where the newer version was coming: its figure goes from the viewer, and the copy stays', async () => {
+      await savedBefore();
+      const reply = deferred<MockResponse>();
+      respond(() => reply.promise);
+      await tap();
+      await readOn();
+      await act(async () => lastRequest().sendHead({ status: 200, headers: { 'Content-Type': 'text/html', ETag: '"v2"' } }));
+      await act(async () => lastRequest().reportProgress(2_000, -1));
+      expect(screen.getByTestId('update-under-way')).toHaveTextContent("Downloading the site's newer version: 0.0 MB");
+      await act(async () => reply.resolve({ status: 200, body: SIGN_IN, headers: { 'Content-Type': 'text/html', ETag: '"v2"' } }));
+      expect(screen.queryByTestId('update-under-way')).toBeNull();
+      expect(files.get(SAVED)).toBe(OLD);
+      expect(warnings).toHaveBeenCalledTimes(1);
+    });
+
+    it('asked from a screen that has closed meanwhile: no viewer, and the site is asked all the same', async () => {
+      await savedBefore();
+      respond(async () => ({ status: 304, body: '' }));
+      const article = screenOf();
+      await act(async () => {
+        void loadAndOpenPDF(article, ADDRESS, { showsWhatTheSiteSent: true });
+        navigation.dispatch(StackActions.pop());
+      });
+      expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
+      expect(requests).toHaveLength(1);
+    });
+
     it('its own version again, from a site that ignores the condition: stopped at its head, nothing saved or said', async () => {
       await savedBefore();
       const before = await saving();
@@ -311,9 +343,47 @@ describe('a paper saved before, asked for again', () => {
       await act(async () => lastRequest().sendHead({ status: 200, headers: { ETag: '"v2"', 'Content-Length': '60000000' } }));
       await act(async () => lastRequest().reportProgress(12_300_000, 60_000_000));
     });
+    // A check left running would keep the next test's tap from asking.
+    afterEach(() => act(async () => reply.resolve({ status: 304, body: '' })));
 
     const openSavedPapers = () => act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
     const downloadRow = () => screen.queryByTestId('downloads-out-of-sight');
+
+    it('goes on when another paper is deleted', async () => {
+      await act(async () => paperDeleted(`${DIR}/other.pdf`));
+      expect(lastRequest().cancelled).toBe(false);
+      await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      expect(files.get(SAVED)).toBe(NEW);
+    });
+
+    it('offers no Cancel once the new copy is being moved in', async () => {
+      await openSavedPapers();
+      const moved = deferred<void>();
+      const mv = blobUtilMock.default.fs.mv;
+      jest.spyOn(blobUtilMock.default.fs, 'mv').mockImplementation(async (from, to) => {
+        await moved.promise;
+        return mv(from, to);
+      });
+      await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      expect(downloadRow()).toBeNull();
+      expect(files.get(SAVED)).toBe(OLD);
+      await act(async () => moved.resolve());
+      expect(files.get(SAVED)).toBe(NEW);
+    });
+
+    it('says nothing later of a copy deleted before any viewer told of it, nor of a new paper saved under its name', async () => {
+      await act(async () => navigation.goBack());
+      await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      await act(async () => {
+        await deleteFile(SAVED);
+        paperDeleted(SAVED);
+      });
+      await forgetFiles(['scan.pdf']);
+      respond(async () => ({ status: 200, body: NEW, headers: { ETag: '"v3"' } }));
+      await tap();
+      expect(viewers()).toEqual([`PDFViewerPage ${SAVED}`]);
+      expect(screen.queryByText("Updated to the site's newer version")).toBeNull();
+    });
 
     it('goes on when the viewer closes, and the next opening shows the new copy and says so', async () => {
       await act(async () => navigation.goBack());
@@ -327,9 +397,27 @@ describe('a paper saved before, asked for again', () => {
     it('is listed among Saved papers’ downloads, with its figure, until it is saved', async () => {
       await openSavedPapers();
       expect(within(downloadRow()!).getByText('scan.pdf')).toBeOnTheScreen();
+      expect(within(downloadRow()!).getByRole('progressbar')).toHaveProp('accessibilityLabel', 'Downloading PDF: scan.pdf');
       expect(within(downloadRow()!).getByText('12.3 MB of 60.0 MB')).toBeOnTheScreen();
       await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
       expect(downloadRow()).toBeNull();
+    });
+
+    it('is listed beside the check of another paper, each in a row of its own', async () => {
+      const OTHER = `${pdfMirrorBase}/10.1000/other.pdf`;
+      files.set(`${DIR}/other.pdf`, OLD);
+      await noteSavedFile(`${DIR}/other.pdf`, { source: normalForm(OTHER), validators: { etag: ETAG, lastModified: null } });
+      const other = deferred<MockResponse>();
+      respond(() => other.promise);
+      await tap(screenOf(), OTHER);
+      await act(async () => lastRequest().sendHead({ status: 200, headers: { ETag: '"v2"' } }));
+      await act(async () => lastRequest().reportProgress(1_000_000, -1));
+      await openSavedPapers();
+      expect(within(downloadRow()!).getAllByRole('progressbar').map((row) => row.props.accessibilityLabel)).toEqual([
+        'Downloading PDF: scan.pdf',
+        'Downloading PDF: other.pdf',
+      ]);
+      await act(async () => other.resolve({ status: 304, body: '' }));
     });
 
     it('is cancelled there: nothing is saved, the copy stays, and nothing is said', async () => {
@@ -366,6 +454,17 @@ describe('a paper saved before, asked for again', () => {
       await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
       expect(savedFiles()).toEqual([]);
       expect(await recordsFrom(normalForm(ADDRESS))).toEqual([expect.objectContaining({ etag: ETAG })]);
+    });
+
+    it('gives way to "Download again" only once it has ended, so that a break of that download is kept to resume', async () => {
+      const half = `%PDF-1.7 ${'x'.repeat(1_100_000)}`;
+      respond(async () => {
+        throw new MockTransferError('Download interrupted.', half, { status: 200, headers: { ETag: '"v3"' } });
+      });
+      await act(async () => downloadAgain(screenOf(2), SAVED).catch(() => {}));
+      const parts = `${blobUtilMock.noBackupDir}/downloads/`;
+      expect([...files.keys()].filter((path) => path.startsWith(parts) && files.get(path) === half)).toHaveLength(1);
+      expect(files.get(SAVED)).toBe(OLD);
     });
 
     it('gives way to "Download again", which fetches the paper whole under its dialog and opens it in the viewer that asked', async () => {

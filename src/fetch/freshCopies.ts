@@ -109,13 +109,8 @@ export function stopCheck(source: string): Promise<void> {
 function checkSavedCopy(address: string, source: string, copy: SavedCopy): void {
   const asking = conditionalHeaders(copy);
   if (asking === null || checks.has(source)) return;
-  const { signal, cancel } = cancelSignal();
-  // From the move over the copy on, a cancel would change nothing: it is no longer offered.
-  let stoppable = true;
+  const { signal, cancel: stop } = cancelSignal();
   let deleted = false;
-  const stop = () => {
-    if (stoppable) cancel();
-  };
   const progress = new FetchProgress();
   checkCount += 1;
   // Listed among Saved papers' downloads once a newer version comes.
@@ -143,10 +138,8 @@ function checkSavedCopy(address: string, source: string, copy: SavedCopy): void 
         beforeSaving: async () => {
           earlier = await fileHash(copy.path).catch(() => null);
         },
-        onSaving: () => {
-          stoppable = false;
-          setHidden(listed, false);
-        },
+        // From the move over the copy on, a cancel would change nothing: it is no longer offered.
+        onSaving: () => setHidden(listed, false),
       });
       // Deleted while the new copy was being moved in: it goes too.
       if (deleted) {
