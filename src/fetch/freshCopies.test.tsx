@@ -312,6 +312,15 @@ describe('a paper saved before, asked for again', () => {
       expect(screen.queryByText("Updated to the site's newer version")).toBeNull();
     });
 
+    it('a newer version whose bytes cannot be compared with the copy’s is taken as new', async () => {
+      await savedBefore();
+      jest.spyOn(blobUtilMock.default.fs, 'hash').mockRejectedValue(Object.assign(new Error('hash failed'), { code: 'EUNSPECIFIED' }));
+      respond(async () => ({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      await tap();
+      expect(files.get(SAVED)).toBe(NEW);
+      expect(screen.getByText("Updated to the site's newer version")).toBeOnTheScreen();
+    });
+
     it('a newer version with fewer pages than the page reached: the new copy opens at its first', async () => {
       await savedBefore();
       respond(async () => ({ status: 200, body: pdfFixture({ pages: 12 }), headers: { ETag: '"v2"' } }));
@@ -483,6 +492,13 @@ describe('a paper saved before, asked for again', () => {
       // Asked for, so not announced as the site's.
       expect(screen.queryByText("Updated to the site's newer version")).toBeNull();
     });
+  });
+
+  it('is not downloaded again where no address saved it', async () => {
+    files.set(SAVED, OLD);
+    await act(async () => downloadAgain(screenOf(), SAVED));
+    expect(requests).toEqual([]);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ARTICLE}`]);
   });
 
   describe('is fetched as before', () => {

@@ -112,7 +112,7 @@ export function recordAfterSave(
 const MAX_VALIDATOR = 1000;
 function cleanValidator(value: string | null | undefined): string | null {
   if (typeof value !== 'string' || value === '' || value.length > MAX_VALIDATOR) return null;
-  return /^[\x20-\x7e\x80-\xff]*$/.test(value) && value.trim() === value ? value : null;
+  return /^[\x20-\x7e\x80-\xff]*$/.test(value) ? value : null;
 }
 
 /** A record for a file that had none: its name, and its file's own time. */

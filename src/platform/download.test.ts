@@ -291,6 +291,7 @@ describe('the validators of what was saved', () => {
     ['a weak ETag, which names no version byte for byte', { ETag: 'W/"v1"', 'Last-Modified': DATE }, { etag: null, lastModified: DATE }],
     ['an ETag without its quotes', { ETag: 'v1' }, { etag: null, lastModified: null }],
     ['none', {}, { etag: null, lastModified: null }],
+    ['an empty date', { 'Last-Modified': ' ' }, { etag: null, lastModified: null }],
   ])('are those of the response: %s', async (_, headers, validators) => {
     respond(async () => ({ status: 200, body: '%PDF-1.7', headers }));
     await expect(downloadToFile(URL, SAVE, HEADERS)).resolves.toEqual(validators);
