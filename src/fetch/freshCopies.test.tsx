@@ -321,6 +321,26 @@ describe('a paper saved before, asked for again', () => {
       expect(screen.getByText("Updated to the site's newer version")).toBeOnTheScreen();
     });
 
+    it('a newer version that comes while another screen covers the viewer: told when the viewer is in sight again, and no other paper’s viewer opens again', async () => {
+      const OTHER = `${DIR}/other.pdf`;
+      files.set(OTHER, OLD);
+      await act(async () => navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: OTHER })));
+      await readOn();
+      await savedBefore();
+      const reply = deferred<MockResponse>();
+      respond(() => reply.promise);
+      await tap(screenOf(2));
+      await readOn();
+      await act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
+      const views = pdfViews.length;
+      await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      // Only the replaced paper's view is made anew.
+      expect(pdfViews.length).toBe(views + 1);
+      await wait(5000);
+      await act(async () => navigation.goBack());
+      expect(screen.getByText("Updated to the site's newer version")).toBeOnTheScreen();
+    });
+
     it('a newer version with fewer pages than the page reached: the new copy opens at its first', async () => {
       await savedBefore();
       respond(async () => ({ status: 200, body: pdfFixture({ pages: 12 }), headers: { ETag: '"v2"' } }));
