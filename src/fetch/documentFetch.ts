@@ -62,12 +62,12 @@ interface Waiter {
   cancel(): void;
   /** Whether back has hidden its dialog while it waits. */
   hidden: boolean;
+  /** A viewer's "Download again": it opens the new copy itself, and no viewer is pushed for it. */
+  again: boolean;
 }
 
 interface RunningFetch {
   kind: DocumentKind;
-  /** "Download again": the viewers of the file open the new copy, and none is pushed. */
-  again: boolean;
   /** The type the server gave a page's download, which other apps are offered it as. */
   serverType: string | null | undefined;
   /** By route key: a screen waits once, however often it asks. */
@@ -190,7 +190,6 @@ async function fetchDocument(
       serverType: request.pageDownload?.mimeType,
       waiters: new Map(),
       saved: save(address, kind, request, { signal, onProgress: (value) => progress.set(value) }),
-      again: request.again === true,
       shown: false,
       progress,
       stop: () => {
@@ -235,6 +234,7 @@ async function fetchDocument(
     dialogId: '',
     showsWhatTheSiteSent: request.showsWhatTheSiteSent,
     cancelled: new Promise((resolve) => (cancelWaiting = resolve)),
+    again: request.again === true,
     cancel: () => {
       if (fetch.waiters.get(screen.routeKey) !== waiter) return;
       fetch.waiters.delete(screen.routeKey);
@@ -270,9 +270,10 @@ async function fetchDocument(
   }
   fetch.waiters.delete(screen.routeKey);
   closeDialog(navigation, waiter.dialogId);
+  // Its viewer opens the new copy in place; a tap that joined it still gets a viewer.
+  if (waiter.again && saved.kind === 'pdf') return;
   if (!showsOutcome()) return;
   if (saved.kind === 'pdf') {
-    if (fetch.again) return;
     navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: saved.path }));
   } else {
     await offer(saved.path, fetch.serverType);

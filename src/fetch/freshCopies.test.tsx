@@ -514,6 +514,20 @@ describe('a paper saved before, asked for again', () => {
     });
   });
 
+  it('downloaded again is joined by a tap on its link, which gets its viewer, while the viewer that asked opens the new copy in place', async () => {
+    await savedBefore();
+    const reply = deferred<MockResponse>();
+    respond(() => reply.promise);
+    await act(async () => navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: SAVED })));
+    await act(async () => void downloadAgain(screenOf(2), SAVED).catch(() => {}));
+    await act(async () => navigation.dispatch(StackActions.push('WebViewPage', { url: ARTICLE })));
+    await tap(screenOf(4));
+    expect(requests).toHaveLength(1);
+    await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+    expect(viewers()).toEqual([`PDFViewerPage ${SAVED}`, `PDFViewerPage ${SAVED}`]);
+    expect(stackEntries(navigation).at(-1)).toBe(`PDFViewerPage ${SAVED}`);
+  });
+
   it('is not downloaded again where no address saved it', async () => {
     files.set(SAVED, OLD);
     await act(async () => downloadAgain(screenOf(), SAVED));
