@@ -46,8 +46,8 @@ export interface DocumentRequest {
   paperFacts?: Promise<PaperFacts | null>;
   /**
    * Fetched whole even where a saved copy from the same address would open
-   * at once ("Download again"); its viewers then open the new copy, and no
-   * viewer is pushed.
+   * at once ("Download again", from a viewer of the copy): that viewer then
+   * opens the new copy, and no viewer is pushed for it.
    */
   again?: boolean;
 }
@@ -129,6 +129,10 @@ const claimedPaths = countedSet();
  * fetch is writing; another paper's name gets " (1)". A PDF that a page
  * downloaded is saved under the name its response gave, and never replaces
  * a file.
+ *
+ * A link's PDF that the library holds from the same address is not fetched:
+ * its saved copy opens at once, and the site is asked in the background
+ * whether it changed (./freshCopies).
  */
 export async function loadAndOpenPDF(screen: ScreenContext, address: string, request: DocumentRequest): Promise<void> {
   // A link's paper saved before opens at once; a page's download is always
