@@ -427,10 +427,13 @@ async function takeKeptPartial(blobUtil: BlobUtil, download: Download): Promise<
 // file joined from two versions would pass the PDF check, which reads only
 // the first bytes.
 function validatorOf(headers: Record<string, string>): string | null {
-  const { etag, lastModified } = validatorsOf(headers);
-  return etag ?? lastModified;
+  const etag = headerValue(headers, 'etag')?.trim();
+  if (etag !== undefined && /^"[^"]*"$/.test(etag)) return etag;
+  const lastModified = headerValue(headers, 'last-modified')?.trim();
+  return lastModified !== undefined && lastModified !== '' ? lastModified : null;
 }
 
+/** Both validators of a response, as a saved copy keeps them to ask about later. */
 function validatorsOf(headers: Record<string, string>): Validators {
   const etag = headerValue(headers, 'etag')?.trim();
   const lastModified = headerValue(headers, 'last-modified')?.trim();
