@@ -168,9 +168,8 @@ function checkSavedCopy(address: string, source: string, copy: SavedCopy): void 
       return ended;
     },
   };
-  const ended = run().finally(() => {
-    if (checks.get(source) === check) checks.delete(source);
-  });
+  // No other check of the address starts before this one is deleted.
+  const ended = run().finally(() => checks.delete(source));
   checks.set(source, check);
 }
 
