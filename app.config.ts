@@ -78,5 +78,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     './config/withNoDataExtraction',
     ['./config/withSavedPapersShortcut', { path: savedPapersPath }],
     './config/withMainActivityBase',
+    // The reader's page, its files and the headers of its answers, in the APK's assets.
+    './config/withReaderAssets',
   ],
 });
