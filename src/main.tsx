@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appScheme, savedPapersPath } from './appAddress';
 import { WebViewPage } from './browsing/WebViewPage';
 import { DownloadProgressDialog } from './fetch/DownloadProgressDialog';
-import { loadPDFViewerPage } from './reader/loadPDFViewerPage';
+import { PDFViewerPage } from './reader/PDFViewerPage';
 import { SavedPapersPage } from './savedPapers/SavedPapersPage';
 import type { RootStackParamList } from './routes';
 import { homePageUrl } from './site';
@@ -51,7 +51,7 @@ export function RootStack({ firstUrl }: { firstUrl: string }) {
     <Stack.Navigator initialRouteName="WebViewPage" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="WebViewPage" component={WebViewPage} initialParams={{ url: firstUrl }} />
       <Stack.Screen name="DownloadProgress" component={DownloadProgressDialog} options={dialogOptions} />
-      <Stack.Screen name="PDFViewerPage" getComponent={loadPDFViewerPage} />
+      <Stack.Screen name="PDFViewerPage" component={PDFViewerPage} />
       <Stack.Screen name="SavedPapers" component={SavedPapersPage} />
     </Stack.Navigator>
   );

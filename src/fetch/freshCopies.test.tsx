@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import * as pdfModule from 'react-native-pdf';
+import * as webViewModule from 'react-native-webview';
 
 import type { MockRequest, MockResponse } from '../../__mocks__/react-native-blob-util';
-import type * as PdfMock from '../../__mocks__/react-native-pdf';
+import type * as WebViewMock from '../../__mocks__/react-native-webview';
 import { blobUtilMock, deferred } from '../../test/mocks';
 import { shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries, type TestNavigation } from '../../test/renderStack';
@@ -24,7 +24,9 @@ import { conditionalHeaders, inOpeningOrder, isSameVersion } from './freshCopies
 // library's mock, whether it changed. The records are the library's own,
 // over a real SQLite engine.
 const { files, requests, respond, MockTransferError, NO_SPACE_WRITE, storage } = blobUtilMock;
-const { pdfViews, pdfFixture } = pdfModule as unknown as typeof PdfMock;
+const { webViewInstances, postFromPage } = webViewModule as unknown as typeof WebViewMock;
+/** A paper as the tests' reader page reads it: its page count in its text. */
+const pdfFixture = ({ pages, title = '' }: { pages: number; title?: string }) => `%PDF-1.7 pages=${pages} ${title}`;
 const PAGE = 'https://www.vantorel.example/home';
 const ARTICLE = 'https://www.vantorel.example/article/7';
 const DIR = blobUtilMock.documentDir;
@@ -79,7 +81,6 @@ describe('a paper saved before, asked for again', () => {
   let warnings: jest.SpyInstance;
 
   beforeEach(async () => {
-    pdfViews.length = 0;
     setDocumentsDirectoryImplementation({ documentsPath: async () => DIR });
     warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
     // The container tells its stack once a screen has been pushed.
@@ -123,12 +124,37 @@ describe('a paper saved before, asked for again', () => {
   };
   const viewers = () => stackEntries(navigation).filter((entry) => entry.startsWith('PDFViewerPage'));
   const wait = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-  const shownView = () => pdfViews.filter((view) => view.mounted).at(-1)!;
-  /** The top viewer, laid out, its document loaded and its first page reported. */
-  async function readOn() {
-    await act(async () => shownView().layout());
-    await wait(20);
+  // The reader's web views, each of one load of the reader page.
+  const readerViews = () => webViewInstances.filter((view) => view.props.readerFile !== undefined);
+  const shownView = () => readerViews().filter((view) => view.mounted).at(-1)!;
+  const mountedViews = () => readerViews().filter((view) => view.mounted);
+  // The page each view last reported.
+  const reported = new Map<unknown, number>();
+  const shownPage = () => reported.get(shownView());
+  async function pageSays(message: object, view = shownView()) {
+    await act(async () => postFromPage(view, view.props.source!.uri!, JSON.stringify(message)));
+    if ((message as { type: string }).type === 'page') reported.set(view, (message as { page: number }).page);
   }
+  /**
+   * The reader page of the top viewer opens its one file, as viewer.js does:
+   * at the page its address names, or its first where the paper has fewer;
+   * a file that is gone or no paper fails as pdf.js fails it.
+   */
+  async function readOn() {
+    const view = shownView();
+    const content = files.get(view.props.readerFile as string);
+    const pages = /pages=(\d+)/.exec(String(content ?? ''));
+    if (content === undefined || pages === null) {
+      await pageSays({ type: 'failed', error: content === undefined ? 'MissingPDFException' : 'InvalidPDFException' });
+      return;
+    }
+    const pageCount = Number(pages[1]);
+    const first = Number(/#page=(\d+)/.exec(view.props.source!.uri!)![1]);
+    await pageSays({ type: 'opened', pageCount, title: 'A scanned book', outline: [] });
+    await pageSays({ type: 'page', page: first > pageCount ? 1 : first, pageCount });
+  }
+  /** The reader scrolls to `page`. */
+  const scrollTo = (page: number, pageCount = 40) => pageSays({ type: 'page', page, pageCount });
   const savedFiles = () => [...files.keys()].filter((path) => path.startsWith(`${DIR}/`));
 
   describe('opens the saved copy at once, at its last page, and asks the site', () => {
@@ -144,7 +170,7 @@ describe('a paper saved before, asked for again', () => {
       // On the screen before the site has said anything, with no dialog.
       expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ARTICLE}`, `PDFViewerPage ${SAVED}`]);
       await readOn();
-      expect(shownView().page).toBe(23);
+      expect(shownPage()).toBe(23);
       expect(requests).toHaveLength(1);
       expect(lastRequest().url).toBe(ADDRESS);
       expect(lastRequest().headers).toEqual({ 'User-Agent': downloadUserAgent, ...asked });
@@ -199,7 +225,7 @@ describe('a paper saved before, asked for again', () => {
       expect(await saving()).toEqual(before);
       expect(shownToasts).toEqual([]);
       expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ARTICLE}`, `PDFViewerPage ${SAVED}`]);
-      expect(pdfViews.filter((view) => view.mounted)).toHaveLength(1);
+      expect(mountedViews()).toHaveLength(1);
       expect(screen.queryByTestId('update-notice')).toBeNull();
       expect(warnings.mock.calls).toEqual(
         line === null ? [] : [[expect.stringContaining(`Saved copy kept: asking ${ADDRESS} for a newer version failed: ${line}`)]],
@@ -212,8 +238,7 @@ describe('a paper saved before, asked for again', () => {
       respond(() => reply.promise);
       await tap();
       await readOn();
-      await act(async () => shownView().scrollTo(30));
-      await wait(20);
+      await scrollTo(30);
       await act(async () => lastRequest().sendHead({ status: 200, headers: { ETag: '"v2"', 'Content-Length': '60000000' } }));
       await act(async () => lastRequest().reportProgress(12_300_000, 60_000_000));
       // How far it is, in the viewer; the copy is still the one shown.
@@ -227,9 +252,9 @@ describe('a paper saved before, asked for again', () => {
       expect(screen.getByText("Updated to the site's newer version")).toBeOnTheScreen();
       // A view of its own for the new copy, at the page reached.
       await readOn();
-      expect(pdfViews.filter((view) => view.mounted)).toHaveLength(1);
-      expect(shownView().draws).toBeGreaterThan(0);
-      expect(shownView().page).toBe(30);
+      expect(mountedViews()).toHaveLength(1);
+      expect(readerViews()).toHaveLength(2);
+      expect(shownPage()).toBe(30);
       expect(await record()).toMatchObject({ facts: FACTS, etag: '"v2"', lastModified: DATE, lastPage: 30, pageCount: 42 });
       expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `WebViewPage ${ARTICLE}`, `PDFViewerPage ${SAVED}`]);
       expect(warnings).not.toHaveBeenCalled();
@@ -256,7 +281,7 @@ describe('a paper saved before, asked for again', () => {
       expect(files.get(SAVED)).toBe(NEW);
       await readOn();
       expect(screen.queryByTestId('pdf-problem')).toBeNull();
-      expect(shownView().page).toBe(23);
+      expect(shownPage()).toBe(23);
       expect(viewers()).toEqual([`PDFViewerPage ${SAVED}`]);
     });
 
@@ -307,8 +332,8 @@ describe('a paper saved before, asked for again', () => {
       await tap();
       await readOn();
       expect(await record()).toMatchObject({ etag: '"v1-elsewhere"' });
-      expect(pdfViews.filter((view) => view.mounted)).toHaveLength(1);
-      expect(pdfViews).toHaveLength(1);
+      expect(mountedViews()).toHaveLength(1);
+      expect(readerViews()).toHaveLength(1);
       expect(screen.queryByText("Updated to the site's newer version")).toBeNull();
     });
 
@@ -332,13 +357,30 @@ describe('a paper saved before, asked for again', () => {
       await tap(screenOf(2));
       await readOn();
       await act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
-      const views = pdfViews.length;
+      const views = readerViews().length;
       await act(async () => reply.resolve({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
       // Only the replaced paper's view is made anew.
-      expect(pdfViews.length).toBe(views + 1);
+      expect(readerViews().length).toBe(views + 1);
       await wait(5000);
       await act(async () => navigation.goBack());
       expect(screen.getByText("Updated to the site's newer version")).toBeOnTheScreen();
+    });
+
+    it('"Download again" in the viewer’s menu fetches the paper whole and opens it in place, at the page reached', async () => {
+      await savedBefore({ etag: null, lastModified: null });
+      respond(async () => ({ status: 200, body: NEW, headers: { ETag: '"v2"' } }));
+      await tap();
+      await readOn();
+      await scrollTo(31);
+      await pageSays({ type: 'tap' });
+      fireEvent.press(screen.getByLabelText('More options'));
+      await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Download again' })));
+      expect(requests.map((request) => request.headers)).toEqual([{ 'User-Agent': downloadUserAgent }]);
+      expect(files.get(SAVED)).toBe(NEW);
+      expect(viewers()).toEqual([`PDFViewerPage ${SAVED}`]);
+      await readOn();
+      expect(shownPage()).toBe(31);
+      expect(await record()).toMatchObject({ etag: '"v2"', facts: FACTS });
     });
 
     it('a newer version with fewer pages than the page reached: the new copy opens at its first', async () => {
@@ -346,7 +388,7 @@ describe('a paper saved before, asked for again', () => {
       respond(async () => ({ status: 200, body: pdfFixture({ pages: 12 }), headers: { ETag: '"v2"' } }));
       await tap();
       await readOn();
-      expect(shownView().page).toBe(1);
+      expect(shownPage()).toBe(1);
       expect(await record()).toMatchObject({ lastPage: 1, pageCount: 12 });
     });
 

@@ -61,6 +61,9 @@ export function isSameVersion(copy: Validators, response: Validators): boolean {
 
 /** The saved copy of the paper at `source` (normal form) whose file is there, or null. */
 async function savedCopyOf(source: string, name: string): Promise<SavedCopy | null> {
+  // A paper never saved from the address waits for nothing more.
+  const records = await recordsFrom(source);
+  if (records.length === 0) return null;
   let directory: string;
   try {
     directory = await getApplicationDocumentsDirectory();
@@ -68,7 +71,6 @@ async function savedCopyOf(source: string, name: string): Promise<SavedCopy | nu
     // The fetch tells this failure the way it tells all of its own.
     return null;
   }
-  const records = await recordsFrom(source);
   for (const record of inOpeningOrder(records, name)) {
     const path = `${directory}/${record.fileName}`;
     if (await isFile(path)) return { path, fileName: record.fileName, etag: record.etag, lastModified: record.lastModified };
