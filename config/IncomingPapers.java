@@ -147,13 +147,17 @@ public final class IncomingPapers {
       List<Arrival> batch = new ArrayList<>();
       for (Uri address : addresses) batch.add(copy(address));
       for (int i = 0; i < refused; i += 1) batch.add(Arrival.failed(null, Failure.UNREADABLE));
-      Listener told;
-      synchronized (this) {
-        arrived.add(batch);
-        told = listener;
-      }
-      if (told != null) told.onArrived();
+      arrive(batch);
     });
+  }
+
+  void arrive(List<Arrival> batch) {
+    Listener told;
+    synchronized (this) {
+      arrived.add(batch);
+      told = listener;
+    }
+    if (told != null) told.onArrived();
   }
 
   /** The batches that have arrived since the last call, oldest first; each is handed over once. */
