@@ -55,6 +55,11 @@
 //   fs.appendFile(path, source, 'uri') copies the file at `source` onto the
 //   end of `path` natively, creating `path`, and fails with ENOENT for a
 //   missing source.
+//   fs.hash(path, algorithm) answers the hex digest of the file; it rejects
+//   an unknown algorithm with EINVAL before it looks at the path, a folder
+//   with EISDIR, and a missing file with EUNSPECIFIED and FileInputStream's
+//   message (ReactNativeBlobUtilFS.hash: the null check before it never
+//   fires for a file path).
 // - android.actionViewIntent(path, mime, chooserTitle) makes a content URI
 //   with the library's FileProvider (authority "<package>.provider", roots
 //   of its provider_paths.xml) and starts an ACTION_VIEW intent from the
@@ -63,6 +68,8 @@
 //   rejects with ENOAPP.
 // Tests answer requests with `respond` and install viewer apps with
 // `installViewer`.
+import { createHash } from 'node:crypto';
+
 import { APP_ID, CACHE_DIR, DATA_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
 import { missingNativeModules } from '../test/nativeModules';
 
@@ -336,6 +343,9 @@ function fetch(this: Record<string, unknown>, method: string, url: string, heade
   return task;
 }
 
+// ReactNativeBlobUtilFS.hash's map, each of which Node's crypto knows by the same name.
+const HASH_ALGORITHMS = ['md5', 'sha1', 'sha224', 'sha256', 'sha384', 'sha512'];
+
 const fs = {
   dirs: {
     get DocumentDir() {
@@ -449,6 +459,21 @@ const fs = {
     };
     if (files.has(trimmed)) return [entry(trimmed.slice(trimmed.lastIndexOf('/') + 1), trimmed)];
     return namesIn(trimmed).map((name) => entry(name, `${trimmed}/${name}`));
+  },
+  // fs.js checks its arguments; ReactNativeBlobUtilFS.hash the rest.
+  hash: async (path: string, algorithm: string) => {
+    if (typeof path !== 'string' || typeof algorithm !== 'string') {
+      throw Object.assign(new TypeError('Missing argument "path" and/or "algorithm"'), { code: 'EINVAL' });
+    }
+    requireNativeModule();
+    if (!HASH_ALGORITHMS.includes(algorithm)) {
+      throw nativeError('EINVAL', `Invalid algorithm '${algorithm}', must be one of md5, sha1, sha224, sha256, sha384, sha512`);
+    }
+    const file = path.replace(/^file:\/\//, '');
+    const content = files.get(file);
+    if (content === undefined && isDirectory(file)) throw nativeError('EISDIR', `Expecting a file but '${path}' is a directory`);
+    if (content === undefined) throw nativeError('EUNSPECIFIED', `${file}: open failed: ENOENT (No such file or directory)`);
+    return createHash(algorithm).update(bytesOf(content)).digest('hex');
   },
   // ReactNativeBlobUtilFS.df: StatFs of Context.getFilesDir(), as strings.
   df: async () => {

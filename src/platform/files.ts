@@ -73,6 +73,15 @@ export async function deleteFile(path: string): Promise<void> {
   if (await fs.exists(path)) await fs.unlink(path);
 }
 
+/**
+ * The SHA-256 of the file at `path`, in lower-case hex, read natively in a
+ * stream (ReactNativeBlobUtilFS.hash, patched to close the file it reads).
+ * A missing file fails with the code EUNSPECIFIED, a folder with EISDIR.
+ */
+export async function fileHash(path: string, algorithm: 'sha256' = 'sha256'): Promise<string> {
+  return loadBlobUtil().fs.hash(path, algorithm);
+}
+
 /** Renames the file at `from` to `to`, over a file there (the library as patched). */
 export async function moveFile(from: string, to: string): Promise<void> {
   await loadBlobUtil().fs.mv(from, to);
