@@ -1,5 +1,8 @@
 import type { PaperFacts } from './paperFacts';
 
+/** Where a saved paper came from: a fetch from the site, or another app that shared it. */
+export type PaperOrigin = 'site' | 'another-app';
+
 /** What the library knows of one saved file, beside what the file says of itself. */
 export interface PaperRecord {
   fileName: string;
@@ -17,6 +20,8 @@ export interface PaperRecord {
   /** Counted from 1. */
   lastPage: number | null;
   lastOpened: number | null;
+  /** Null for a record older than the app's knowing it, or for a file found without one. */
+  origin: PaperOrigin | null;
 }
 
 // Text from a page or a file is data of any length; these keep a record,
@@ -86,6 +91,7 @@ export function recordAfterSave(
     pageCount: null,
     lastPage: null,
     lastOpened: null,
+    origin: 'site',
   };
 }
 
@@ -101,6 +107,7 @@ export function recordOfFile(fileName: string): PaperRecord {
     pageCount: null,
     lastPage: null,
     lastOpened: null,
+    origin: null,
   };
 }
 
