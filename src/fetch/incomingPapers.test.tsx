@@ -31,6 +31,7 @@ function copied(name: string | null, content: string): NativeArrival {
   return { name, path, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex'), head: [...bytes.slice(0, 1024)] };
 }
 
+const fs = () => (require('react-native-blob-util') as { default: { fs: { hash: (path: string, algorithm: string) => Promise<string> } } }).default.fs;
 const failed = (name: string | null, failure: string): NativeArrival => ({ name, failure });
 
 /** A share arriving while the app runs: the native side's event, then the app's takeArrived. */
@@ -128,6 +129,16 @@ describe('the same paper twice', () => {
     expect(await libraryRecords()).toHaveLength(1);
   });
 
+  it('is looked for only among the saved papers of its size, and never in a file that is no PDF', async () => {
+    blobUtilMock.files.set(`${DIR}/other.pdf`, '%PDF-1.7 another size altogether');
+    blobUtilMock.files.set(`${DIR}/notes.docx`, '%PDF-1.7 same');
+    const hash = jest.spyOn(fs(), 'hash');
+    await start();
+    await share(copied('same.pdf', '%PDF-1.7 same'));
+    expect(hash).not.toHaveBeenCalled();
+    expect(savedNames()).toEqual(['notes.docx', 'other.pdf', 'same.pdf']);
+  });
+
   it('is told from another paper of the same size by its hash', async () => {
     await start();
     await share(copied('a.pdf', '%PDF-1.7 AAAA'));
@@ -191,6 +202,29 @@ describe('a paper that does not come', () => {
   });
 });
 
+describe('one share after another', () => {
+  it('goes on after a take that failed', async () => {
+    await start();
+    NativeModules.IncomingPapers.takeArrived.mockRejectedValueOnce(new Error('The React instance is gone'));
+    await share(copied('lost.pdf', '%PDF-1.7 lost'));
+    await share(copied('next.pdf', '%PDF-1.7 next'));
+    expect(stackEntries(navigation).at(-1)).toBe(`PDFViewerPage ${DIR}/next.pdf`);
+  });
+
+  it('shows nothing once stopped, though a share under way is still saved', async () => {
+    await start();
+    let answer: (batches: NativeArrival[][]) => void = () => {};
+    NativeModules.IncomingPapers.takeArrived.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await act(async () => {
+      DeviceEventEmitter.emit('incomingPapersArrived');
+    });
+    stop();
+    await act(async () => answer([[copied('late.pdf', '%PDF-1.7 late')]]));
+    expect(savedNames()).toEqual(['late.pdf']);
+    expect(stackEntries(navigation)).toHaveLength(2);
+  });
+});
+
 describe('the toast of papers that did not come', () => {
   const refused = (refusal: IncomingRefusal, name: string | null = null) => ({ refused: refusal, name });
   it.each([
@@ -200,6 +234,7 @@ describe('the toast of papers that did not come', () => {
     ['a name with a line break, on one line', [refused('notPdf', 'a\nb.pdf')], 1, '"a b.pdf" is not a PDF file, so it is not in Saved papers.'],
     ['all of several', [refused('notPdf'), refused('notPdf')], 2, 'The 2 shared files are not in Saved papers (2 not a PDF file).'],
     ['some, for two reasons', [refused('full'), refused('unreadable'), refused('full')], 5, '3 of the 5 shared files are not in Saved papers (2 did not fit on the full phone, 1 could not be read).'],
+    ['empty and unsaved', [refused('empty'), refused('unsaved')], 2, 'The 2 shared files are not in Saved papers (1 empty, 1 could not be saved).'],
   ])('%s', (_, refusals, shared, text) => {
     expect(refusalText(refusals, shared)).toBe(text);
   });

@@ -126,13 +126,15 @@ export function takeSharedPapers(navigation: AppNavigation): () => void {
   let queue = Promise.resolve();
   let stopped = false;
   const takeArrived = () => {
-    queue = queue.then(async () => {
-      const batches = await takeIncomingPapers().catch(() => []);
-      for (const batch of batches) {
-        const outcomes = await addIncomingPapers(batch);
-        if (!stopped) showOutcomes(navigation, outcomes);
-      }
-    });
+    queue = queue
+      .then(async () => {
+        for (const batch of await takeIncomingPapers()) {
+          const outcomes = await addIncomingPapers(batch);
+          if (!stopped) showOutcomes(navigation, outcomes);
+        }
+      })
+      // A share that failed in a way no toast told of must not stop the next one.
+      .catch(() => undefined);
   };
   const stop = onIncomingPapers(takeArrived);
   takeArrived();
