@@ -31,7 +31,7 @@ function copied(name: string | null, content: string): NativeArrival {
   return { name, path, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex'), head: [...bytes.slice(0, 1024)] };
 }
 
-const fs = () => (require('react-native-blob-util') as { default: { fs: { hash: (path: string, algorithm: string) => Promise<string> } } }).default.fs;
+const fs = () => blobUtilMock.default.fs;
 const failed = (name: string | null, failure: string): NativeArrival => ({ name, failure });
 
 /** A share arriving while the app runs: the native side's event, then the app's takeArrived. */
