@@ -35,6 +35,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Vantorel医学文献',
   slug: 'vantorel-literature',
+  // `platforms: ['android']` comes in `config`, from app.json: Expo's CLI
+  // reads it there (the static config) before it offers web setup, and from
+  // the config as a whole for its keys and `expo export`.
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/icon.png',

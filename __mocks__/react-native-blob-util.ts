@@ -4,8 +4,10 @@
 // ReactNativeBlobUtilImpl) do:
 // - Loading the package reads fs.dirs.DocumentDir (polyfill/Blob.js), which
 //   asks for the native module; without one the import throws. fs.dirs also
-//   has CacheDir (Context.getCacheDir()) and MainBundleDir
-//   (ApplicationInfo.dataDir), as ReactNativeBlobUtilFS's constants do.
+//   has CacheDir (Context.getCacheDir()), MainBundleDir
+//   (ApplicationInfo.dataDir) and, as patched, NoBackupDir
+//   (Context.getNoBackupFilesDir(), which exists once asked for), as
+//   ReactNativeBlobUtilFS's constants do.
 // - config({ path }).fetch() writes every response body to `path`, whatever
 //   the status, and resolves with the response info: status, and headers as
 //   a map of the names the server sent (the last of repeated names wins).
@@ -70,7 +72,7 @@
 // `installViewer`.
 import { createHash } from 'node:crypto';
 
-import { APP_ID, CACHE_DIR, DATA_DIR, FILES_DIR, fileProviderUri } from '../test/androidApp';
+import { APP_ID, CACHE_DIR, DATA_DIR, FILES_DIR, NO_BACKUP_DIR, fileProviderUri } from '../test/androidApp';
 import { missingNativeModules } from '../test/nativeModules';
 
 export interface MockResponse {
@@ -147,6 +149,7 @@ export const modifiedTimes = new Map<string, number>();
 export const requests: MockRequest[] = [];
 export const startedActivities: StartedActivity[] = [];
 export const documentDir = FILES_DIR;
+export const noBackupDir = NO_BACKUP_DIR;
 const viewers = new Set<string>();
 let responder: Responder | undefined;
 
@@ -213,7 +216,7 @@ function emitState(taskId: string, { status, headers = {} }: MockResponseHead): 
 }
 
 function isDirectory(path: string): boolean {
-  return path === documentDir || folders.has(path) || [...files.keys()].some((file) => file.startsWith(`${path}/`));
+  return path === documentDir || path === noBackupDir || folders.has(path) || [...files.keys()].some((file) => file.startsWith(`${path}/`));
 }
 
 function namesIn(directory: string): string[] {
@@ -360,6 +363,10 @@ const fs = {
     get MainBundleDir() {
       requireNativeModule();
       return DATA_DIR;
+    },
+    get NoBackupDir() {
+      requireNativeModule();
+      return noBackupDir;
     },
   },
   exists: async (path: string) => files.has(path) || isDirectory(path),

@@ -5,6 +5,8 @@ export const APP_ID = 'com.vantorel.literature';
 export const DATA_DIR = `/data/user/0/${APP_ID}`;
 /** Context.getFilesDir(): react-native-blob-util's DocumentDir. */
 export const FILES_DIR = `/data/user/0/${APP_ID}/files`;
+/** Context.getNoBackupFilesDir(): `<dataDir>/no_backup` (ContextImpl), created on first ask; react-native-blob-util's NoBackupDir as patched. */
+export const NO_BACKUP_DIR = `/data/user/0/${APP_ID}/no_backup`;
 /** Context.getCacheDir(). */
 export const CACHE_DIR = `/data/user/0/${APP_ID}/cache`;
 

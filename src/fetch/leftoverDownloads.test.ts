@@ -4,9 +4,10 @@ import { registerServices } from '../registerServices';
 import { cleanUpLeftoverDownloads } from './leftoverDownloads';
 
 describe('cleanUpLeftoverDownloads', () => {
-  it('removes partial downloads from the documents directory and keeps saved files', async () => {
-    const { files, documentDir } = blobUtilMock;
-    files.set(`${documentDir}/.download-m1x2-1.part`, '%PDF-1.');
+  it('removes partial downloads, and those versions before left beside the papers, and keeps saved files', async () => {
+    const { files, documentDir, noBackupDir } = blobUtilMock;
+    files.set(`${noBackupDir}/downloads/.download-m1x2-1.part`, '%PDF-1.');
+    files.set(`${documentDir}/.download-m1x2-2.part`, '%PDF-1.');
     files.set(`${documentDir}/xyz.pdf`, '%PDF-1.7');
     registerServices();
     await cleanUpLeftoverDownloads();

@@ -2,9 +2,10 @@ import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory
 import { removeLeftoverDownloads } from '../platform/download';
 
 /**
- * Clears the documents directory of partial downloads that a killed process
- * left, but for those kept to be resumed, which go after a day. It runs
- * beside the first screen, which never waits for it.
+ * Clears away the partial downloads that a killed process left, but for
+ * those kept to be resumed, which go after a day; and those that versions
+ * before left in the documents directory. It runs beside the first screen,
+ * which never waits for it.
  */
 export async function cleanUpLeftoverDownloads(): Promise<void> {
   try {

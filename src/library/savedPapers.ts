@@ -26,8 +26,8 @@ export interface SavedPaper extends FileEntry {
   searchText: string;
 }
 
-// Besides the files it saved, the documents directory holds the partial
-// downloads of fetches still running.
+// Besides the files it saved, the documents directory may hold partial
+// downloads that versions before wrote there, until the start-up sweep.
 export function isSavedFileName(name: string): boolean {
   return !isPartialDownload(name);
 }

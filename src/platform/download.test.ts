@@ -18,6 +18,7 @@ const URL = 'https://pdf.mirror.example/pdf/10.1000/paper.pdf';
 const HEADERS = { 'User-Agent': 'agent' };
 
 const filesInDir = () => [...files.keys()].sort();
+const PARTS = `${blobUtilMock.noBackupDir}/downloads`;
 
 /** Until `count` requests have been sent: a download looks for a kept partial body first. */
 async function untilRequests(count: number) {
@@ -49,6 +50,8 @@ describe('downloadToFile', () => {
       options: expect.objectContaining({ followRedirect: false, trusty: false, overwrite: true }),
     });
     expect(Object.keys(requests[0]!.headers)).toEqual(['User-Agent']);
+    // Written where no backup reaches, then moved beside the papers.
+    expect(requests[0]!.options.path).toMatch(/^\/data\/user\/0\/com\.vantorel\.literature\/no_backup\/downloads\/\.download-[0-9a-z]+-1\.part$/);
     expect(files).toEqual(new Map([[SAVE, '%PDF-1.7']]));
   });
 
@@ -495,14 +498,26 @@ describe('a phone whose storage is full', () => {
 describe('removeLeftoverDownloads', () => {
   const dir = blobUtilMock.documentDir;
 
-  it('deletes the partial downloads of an earlier run and nothing else', async () => {
+  it.each([
+    ['their own folder', PARTS],
+    ['the papers’ folder, where versions before kept them', dir],
+  ])('deletes the partial downloads of an earlier run in %s, and nothing else', async (_, folder) => {
     for (const name of ['.download-m1x2-1.part', '.download-zz-3.part', 'paper.pdf', 'x.part', '.download-notes.txt', 'a.download-1.part']) {
-      files.set(`${dir}/${name}`, 'content');
+      files.set(`${folder}/${name}`, 'content');
     }
     await removeLeftoverDownloads(dir);
     expect(filesInDir()).toEqual(
-      ['.download-notes.txt', 'a.download-1.part', 'paper.pdf', 'x.part'].map((name) => `${dir}/${name}`),
+      ['.download-notes.txt', 'a.download-1.part', 'paper.pdf', 'x.part'].map((name) => `${folder}/${name}`),
     );
+  });
+
+  it('deletes a part that a version before kept beside the papers, record and all, fresh as it is', async () => {
+    const part = '.download-m1x2-1.part';
+    files.set(`${dir}/${part}`, 'x'.repeat(1_500_000));
+    files.set(`${dir}/.download-resume-abc.part`, JSON.stringify({ url: URL, validator: '"v1"', partial: part }));
+    files.set(`${dir}/paper.pdf`, '%PDF');
+    await removeLeftoverDownloads(dir);
+    expect(filesInDir()).toEqual([`${dir}/paper.pdf`]);
   });
 
   it('leaves the file of a download in progress alone', async () => {

@@ -29,10 +29,14 @@ function appState(): typeof import('react-native').AppState {
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([300, 301, 302, 303, 307, 308]);
 
-// A download writes into `.download-<time>-<n>.part` beside its file until it
-// is whole. A process killed meanwhile leaves that file behind; a body kept
-// to be resumed stays under that name, beside the record that ties it to its
-// address (`.download-resume-<hash>.part`).
+// A download writes into `.download-<time>-<n>.part` in the partial
+// downloads' folder until it is whole. A process killed meanwhile leaves that
+// file behind; a body kept to be resumed stays under that name, beside the
+// record that ties it to its address (`.download-resume-<hash>.part`). The
+// folder is in Android's no-backup directory, which is never backed up nor
+// moved to a new phone: backup rules name whole paths, so files beside the
+// papers could not be left out of a copy of them. Versions before kept them
+// in the folder of the file they were for.
 const TEMP_FILE_NAME = /^\.download-.*\.part$/;
 const tempFilesInUse = new Set<string>();
 let downloadCount = 0;
@@ -144,9 +148,8 @@ export async function downloadToFile(
   check?: BodyCheck,
   control: DownloadControl = {},
 ): Promise<void> {
-  const slash = savePath.lastIndexOf('/');
-  if (slash === savePath.length - 1) throw new Error(`Not a file path: ${savePath}`);
-  const directory = savePath.slice(0, slash);
+  if (savePath.endsWith('/')) throw new Error(`Not a file path: ${savePath}`);
+  const directory = partialDownloadsFolder();
   const tempPath = newTempPath(directory);
   const recordPath = `${directory}/.download-resume-${addressHash(url)}.part`;
   const download: Download = {
@@ -214,6 +217,11 @@ export async function downloadToFile(
   }
 }
 
+/** The folder of downloads under way and of kept partials: `<no-backup directory>/downloads`. */
+export function partialDownloadsFolder(): string {
+  return `${loadBlobUtil().fs.dirs.NoBackupDir.replace(/\/+$/, '')}/downloads`;
+}
+
 /** Whether `name` is that of a download's temporary file, whole or not, or of a kept partial or its record. */
 export const isPartialDownload = (name: string) => TEMP_FILE_NAME.test(name);
 
@@ -230,14 +238,19 @@ export async function fileNamesIn(directory: string): Promise<string[]> {
 }
 
 /**
- * Deletes the temporary files that downloads of an earlier run left in
- * `directory`, and nothing else. A partial body kept to be resumed stays, with
- * its record, until it is KEEP_PARTIAL_MS old; a file that a download is
- * using always stays.
+ * Deletes the temporary files that downloads of an earlier run left, and
+ * nothing else: in the partial downloads' folder, and those that versions
+ * before left in `savedFilesFolder` (each of them: none is resumed). A
+ * partial body kept to be resumed stays, with its record, until it is
+ * KEEP_PARTIAL_MS old; a file that a download is using always stays.
  */
-export async function removeLeftoverDownloads(directory: string): Promise<void> {
+export async function removeLeftoverDownloads(savedFilesFolder: string): Promise<void> {
   const blobUtil = loadBlobUtil();
-  const names = await blobUtil.fs.ls(directory);
+  const earlier = (await fileNamesIn(savedFilesFolder)).filter(isPartialDownload);
+  await Promise.all(earlier.map((name) => removeQuietly(`${savedFilesFolder}/${name}`)));
+
+  const directory = partialDownloadsFolder();
+  const names = await fileNamesIn(directory);
   const stillKept = new Set<string>();
   for (const name of names.filter((candidate) => RECORD_NAME.test(candidate))) {
     const record = await readRecord(blobUtil, `${directory}/${name}`);

@@ -12,6 +12,7 @@ import {
 
 const { files, modifiedTimes, requests, respond, storage, MockTransferError, NO_SPACE_WRITE } = blobUtilMock;
 const DIR = blobUtilMock.documentDir;
+const PARTS = `${blobUtilMock.noBackupDir}/downloads`;
 const SAVE = `${DIR}/paper.pdf`;
 const URL = 'https://pdf.mirror.example/pdf/10.1000/big.pdf';
 const HEADERS = { 'User-Agent': 'agent' };
@@ -137,7 +138,11 @@ describe('a download that broke off', () => {
     storage.free = 20_000_000_000;
     serve({ etags: ['"v1"'], breaks: [LENGTH / 2] });
     await expect(downloadToFile(URL, SAVE, HEADERS)).rejects.toThrow(new Error('Download interrupted.'));
-    expect(filesInDir()).toHaveLength(2);
+    // The part and its record, where no backup reaches.
+    expect(filesInDir()).toEqual([
+      expect.stringMatching(new RegExp(`^${PARTS}/\\.download-[0-9a-z]+-\\d+\\.part$`)),
+      expect.stringMatching(new RegExp(`^${PARTS}/\\.download-resume-[0-9a-z]+\\.part$`)),
+    ]);
   });
 
   it('keeps nothing when the site refuses the address', async () => {
@@ -336,7 +341,7 @@ describe('the start-up sweep and kept parts', () => {
   it('removes a record whose part is gone, and a part without its record', async () => {
     const kept = await keptPart();
     files.delete(kept.find((path) => !path.includes('resume'))!);
-    files.set(`${DIR}/.download-zz-9.part`, BODY);
+    files.set(`${PARTS}/.download-zz-9.part`, BODY);
     await removeLeftoverDownloads(DIR);
     expect(filesInDir()).toEqual([]);
   });
