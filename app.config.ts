@@ -79,5 +79,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     './config/withIncomingPapers',
     ['./config/withSavedPapersShortcut', { path: savedPapersPath }],
     './config/withMainActivityBase',
+    // The reader's page, its files and the headers of its answers, in the APK's assets.
+    './config/withReaderAssets',
   ],
 });

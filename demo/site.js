@@ -227,6 +227,14 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
         return pdf(res, pdfs.long);
       case '/pdf/reading/damaged.pdf':
         return pdf(res, pdfs.damaged);
+      case '/pdf/reading/reader-paper.pdf':
+        return pdf(res, pdfs.reader);
+      case '/pdf/reading/chinese.pdf':
+        return pdf(res, pdfs.chinese);
+      case '/pdf/reading/chinese-system-fonts.pdf':
+        return pdf(res, pdfs.chineseSystemFonts);
+      case '/pdf/reading/scanned.pdf':
+        return pdf(res, pdfs.scanned);
       case '/pdf/fail/break.pdf': {
         res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdfs.paper.length });
         res.write(pdfs.paper.subarray(0, pdfs.paper.length >> 1), () => res.socket?.destroy());

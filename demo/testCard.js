@@ -161,6 +161,19 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
           'A 40-page paper: "1 / 40" at the top right, gone after 2 s; a tap on the page brings it back. Tap it, go to page 23 ("41" says the range), back; close the app from Recents; Saved papers lists "Early mobilisation after stroke: a 40-page demo paper", which opens at "23 / 40"',
         ),
         fetchOk(
+          `${pdf}/reading/reader-paper.pdf`,
+          'The reader\'s paper: a tap shows the bar. Find "p < 0.05": "1 of 5", › steps through them; find "mobilisation": 4, the one a hyphen breaks on page 2 too. Contents: Introduction, Methods, Results, Discussion; a tap goes there. ⋮ > Dark pages: the pages go dark, and the next paper opens dark. Long-press a sentence on page 2: Android\'s handles, Copy gives the two columns in order and "mobilisation" whole. On page 1: "Go to the Methods" goes to page 2; the mirror link opens "Downloading PDF..." and the paper; the site link opens a new page; the registry opens in the browser; the authors\' link opens the mail app',
+        ),
+        fetchOk(
+          `${pdf}/reading/chinese.pdf`,
+          'A Chinese paper (its glyphs the file\'s own: boxes with bars): find "随机" gives 4, the letter-spaced "随 机 对 照" and the one across a line end among them; "rct" finds "ＲＣＴ"; a copied line end has no space',
+        ),
+        fetchOk(
+          `${pdf}/reading/chinese-system-fonts.pdf`,
+          'A Chinese paper whose font is not embedded (STSong-Light): drawn with the phone\'s own Chinese font; find "随机" gives 1',
+        ),
+        fetchOk(`${pdf}/reading/scanned.pdf`, 'A scanned page: find anything says "This paper has no text to search (it may be a scan)"'),
+        fetchOk(
           `${pdf}/reading/damaged.pdf`,
           'A damaged PDF (its header, then no document): saved; the viewer says "damaged.pdf" is not a PDF file, or it is damaged, with "Open with another app" and "Back"',
         ),

@@ -33,11 +33,6 @@ describe('start-up', () => {
   });
 
   describe('in a build without react-native-blob-util', () => {
-    it('cannot load react-native-pdf, which loads react-native-blob-util', () =>
-      withoutNativeModule('ReactNativeBlobUtil', () => {
-        expect(() => require('react-native-pdf')).toThrow(MISSING);
-      }));
-
     it('prints one line for the failed registration and still shows the first screen', () =>
       withoutNativeModule('ReactNativeBlobUtil', async () => {
         const error = jest.spyOn(console, 'error').mockImplementation(() => {});

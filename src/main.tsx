@@ -8,7 +8,7 @@ import { appScheme, savedPapersPath } from './appAddress';
 import { WebViewPage } from './browsing/WebViewPage';
 import { DownloadProgressDialog } from './fetch/DownloadProgressDialog';
 import { takeSharedPapers } from './fetch/incomingPapers';
-import { loadPDFViewerPage } from './reader/loadPDFViewerPage';
+import { PDFViewerPage } from './reader/PDFViewerPage';
 import { SavedPapersPage } from './savedPapers/SavedPapersPage';
 import type { RootStackParamList } from './routes';
 import { homePageUrl } from './site';
@@ -53,7 +53,7 @@ export function RootStack({ firstUrl }: { firstUrl: string }) {
     <Stack.Navigator initialRouteName="WebViewPage" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="WebViewPage" component={WebViewPage} initialParams={{ url: firstUrl }} />
       <Stack.Screen name="DownloadProgress" component={DownloadProgressDialog} options={dialogOptions} />
-      <Stack.Screen name="PDFViewerPage" getComponent={loadPDFViewerPage} />
+      <Stack.Screen name="PDFViewerPage" component={PDFViewerPage} />
       <Stack.Screen name="SavedPapers" component={SavedPapersPage} />
     </Stack.Navigator>
   );

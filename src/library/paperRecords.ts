@@ -1,3 +1,4 @@
+import { withoutHiddenCharacters } from '../outsideText';
 import type { PaperFacts } from './paperFacts';
 
 /** Where a saved paper came from: a fetch from the site, or another app that shared it. */
@@ -33,8 +34,9 @@ const MAX_AUTHORS = 100;
 /** `text` with its runs of white space made one space, trimmed and cut; null when nothing is left. */
 export function cleanText(text: unknown, max: number): string | null {
   if (typeof text !== 'string') return null;
-  // Control characters would break a row's layout or a file name.
-  const clean = text
+  // Control characters would break a row's layout or a file name; hidden
+  // ones would reorder the row or split a word for a search.
+  const clean = withoutHiddenCharacters(text)
     .replace(/[\p{Cc}\p{Zl}\p{Zp}\s]+/gu, ' ')
     .trim();
   if (clean === '') return null;

@@ -83,6 +83,10 @@ describe('a library of papers over whole visits', () => {
     expect(rows()).toEqual([expect.stringMatching(/^心脏病学/)]);
     await search('ＨＥＡＲＴ lee');
     expect(rows()).toEqual([expect.stringMatching(/^Aspirin/)]);
+    await search('中华医学');
+    expect(rows()).toEqual([expect.stringMatching(/^心脏病学/)]);
+    await search('10.1/a');
+    expect(rows()).toEqual([expect.stringMatching(/^Aspirin/)]);
     await search('zebra');
     expect(rows()).toEqual([]);
     expect(screen.getByText('No saved paper matches "zebra".')).toBeOnTheScreen();
@@ -145,6 +149,42 @@ describe('a library of papers over whole visits', () => {
 
     await cleanUpHandOverCopies();
     expect([...blobUtilMock.files.keys()].filter((path) => path.startsWith(CACHE_DIR))).toEqual([]);
+  });
+});
+
+describe('text from outside the app', () => {
+  // What a page's tags may hold: an override that reverses what follows it,
+  // a soft hyphen and a zero-width space that split words, Arabic names.
+  const HOSTILE: PaperFacts = {
+    title: '\u202EImmuno\u00ADtherapy of mela\u200Bnoma',
+    authors: ['\u0639\u0644\u064a, \u0645\u062d\u0645\u062f', 'Roe, Bo'],
+    journal: 'Skin\u202E',
+    year: '2022',
+    doi: null,
+  };
+
+  it('is kept without what reorders or hides, found by its words, isolated where the app speaks of it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await fetchFrom(FIRST, HOSTILE);
+    await showSavedPapers();
+    expect(screen.getByText('Immunotherapy of melanoma')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068\u0645\u062d\u0645\u062f \u0639\u0644\u064a\u2069, \u2068Bo Roe\u2069 · \u2068Skin\u2069 · 2022')).toBeOnTheScreen();
+    expect(screen.getByText(/^\u2068main\.pdf\u2069, \d+ B, saved /)).toBeOnTheScreen();
+    await search('immunotherapy melanoma');
+    expect(rows()).toHaveLength(1);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share: Immunotherapy of melanoma' })));
+    expect(decodeURIComponent(sharingMock.shares[0]!.stream)).toMatch(/\/\u0639\u0644\u064a 2022 Immunotherapy of melanoma\.pdf$/);
+    sharingMock.closeShareSheet();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete: Immunotherapy of melanoma' })));
+    expect(alert).toHaveBeenCalledWith('Delete this paper?', '"\u2068Immunotherapy of melanoma\u2069" will be removed from this phone.', expect.anything(), expect.anything());
+  });
+
+  it('in a name saved before names lost their controls is shown without them', async () => {
+    blobUtilMock.saveFile(`${DIR}/invoice\u202Efdp.apk`, 'PK', 1);
+    await showSavedPapers();
+    expect(screen.getByText('invoicefdp.apk')).toBeOnTheScreen();
+    expect(rows()).toEqual([expect.stringMatching(/^invoicefdp\.apk, 2 B, saved /)]);
   });
 });
 
