@@ -52,6 +52,9 @@ const MIGRATIONS: readonly string[] = [
      name TEXT PRIMARY KEY NOT NULL,
      value TEXT NOT NULL
    );`,
+  // Where a paper came from: the site (or NULL, for records older than
+  // this), or another app that shared it, which gives no source address.
+  `ALTER TABLE papers ADD COLUMN origin TEXT;`,
 ];
 
 export const LIBRARY_SCHEMA_VERSION = MIGRATIONS.length;
@@ -190,6 +193,7 @@ interface PaperRow {
   page_count: number | null;
   last_page: number | null;
   last_opened: number | null;
+  origin: string | null;
 }
 
 function authorsOf(text: string | null): string[] {
@@ -216,6 +220,7 @@ function recordOf(row: PaperRow): PaperRecord {
     pageCount: row.page_count,
     lastPage: row.last_page,
     lastOpened: row.last_opened,
+    origin: row.origin === 'site' || row.origin === 'another-app' ? row.origin : null,
   };
 }
 
@@ -235,11 +240,12 @@ function valuesOf(record: PaperRecord): SqlValue[] {
     record.pageCount,
     record.lastPage,
     record.lastOpened,
+    record.origin,
   ];
 }
 
 const COLUMNS =
-  'file_name, source, asking_page, saved_at, title, authors, journal, year, doi, pdf_title, page_count, last_page, last_opened';
+  'file_name, source, asking_page, saved_at, title, authors, journal, year, doi, pdf_title, page_count, last_page, last_opened, origin';
 
 async function recordNamed(statements: SqlStatements, fileName: string): Promise<PaperRecord | null> {
   const [row] = await statements.all<PaperRow>(`SELECT ${COLUMNS} FROM papers WHERE file_name = ?`, [fileName]);
@@ -247,7 +253,7 @@ async function recordNamed(statements: SqlStatements, fileName: string): Promise
 }
 
 async function writeRecord(statements: SqlStatements, record: PaperRecord): Promise<void> {
-  await statements.run(`INSERT OR REPLACE INTO papers (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, valuesOf(record));
+  await statements.run(`INSERT OR REPLACE INTO papers (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, valuesOf(record));
 }
 
 /** Changes the record of `fileName` (a new one for a file that had none) in one exclusive transaction. */
@@ -335,6 +341,19 @@ export async function noteSavedFile(
         }),
       );
     }),
+  );
+}
+
+/**
+ * Records a paper that another app shared, just moved to `filePath`: it has
+ * no source address; its title comes from the PDF once the viewer reads it.
+ */
+export async function noteIncomingPaper(filePath: string): Promise<void> {
+  const fileName = await savedFileName(filePath);
+  if (fileName === null) return;
+  const savedAt = Date.now();
+  await withLibrary('the shared paper could not be recorded', undefined, (database) =>
+    writeRecord(database, { ...recordOfFile(fileName), savedAt, origin: 'another-app' }),
   );
 }
 

@@ -1,6 +1,9 @@
 import { withoutHiddenCharacters } from '../outsideText';
 import type { PaperFacts } from './paperFacts';
 
+/** Where a saved paper came from: a fetch from the site, or another app that shared it. */
+export type PaperOrigin = 'site' | 'another-app';
+
 /** What the library knows of one saved file, beside what the file says of itself. */
 export interface PaperRecord {
   fileName: string;
@@ -18,6 +21,8 @@ export interface PaperRecord {
   /** Counted from 1. */
   lastPage: number | null;
   lastOpened: number | null;
+  /** Null for a record older than the app's knowing it, or for a file found without one. */
+  origin: PaperOrigin | null;
 }
 
 // Text from a page or a file is data of any length; these keep a record,
@@ -88,6 +93,7 @@ export function recordAfterSave(
     pageCount: null,
     lastPage: null,
     lastOpened: null,
+    origin: 'site',
   };
 }
 
@@ -103,6 +109,7 @@ export function recordOfFile(fileName: string): PaperRecord {
     pageCount: null,
     lastPage: null,
     lastOpened: null,
+    origin: null,
   };
 }
 
