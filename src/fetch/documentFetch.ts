@@ -391,11 +391,11 @@ async function offer(path: string, serverType: string | null | undefined): Promi
   }
 }
 
-// The name is chosen and claimed in one step, so that no other fetch can
-// choose it in between. The directory is read last: a fetch that finishes
-// meanwhile has its file listed, or is still claiming its name (it records
-// the file before it lets the name go).
-async function claimSavePath(directory: string, fileName: string, source: string, { replacesOwn }: { replacesOwn: boolean }) {
+// The name is chosen and claimed in one step, so that no other fetch (nor a
+// paper another app shares) can choose it in between. The directory is read
+// last: a fetch that finishes meanwhile has its file listed, or is still
+// claiming its name (it records the file before it lets the name go).
+export async function claimSavePath(directory: string, fileName: string, source: string, { replacesOwn }: { replacesOwn: boolean }) {
   const recorded = await recordedSources();
   const onDisk = new Set(await fileNamesIn(directory));
   const name = chooseFileName({
@@ -409,6 +409,11 @@ async function claimSavePath(directory: string, fileName: string, source: string
   const path = `${directory}/${name}`;
   claimedPaths.add(path);
   return path;
+}
+
+/** Lets a path that claimSavePath gave go, once its file is recorded (or given up). */
+export function releaseSavePath(path: string): void {
+  claimedPaths.delete(path);
 }
 
 function showDialog(navigation: StackNavigation, fetch: RunningFetch, waiter: Waiter): string {

@@ -10,6 +10,7 @@ import {
   forgetFiles,
   keepAppSetting,
   libraryRecords,
+  noteIncomingPaper,
   noteReading,
   notePdfTitle,
   noteSavedFile,
@@ -120,6 +121,7 @@ describe('a save', () => {
         page_count: null,
         last_page: null,
         last_opened: null,
+        origin: 'site',
         etag: null,
         last_modified: null,
       },
@@ -417,6 +419,43 @@ describe('the app settings', () => {
     expect(await readingOf(paper('old.pdf'))).toEqual({ lastPage: 4, pageCount: 9 });
     expect(await appSetting('citationStyle')).toBe('gbt7714');
     expect(await rows('PRAGMA user_version')).toEqual([{ user_version: LIBRARY_SCHEMA_VERSION }]);
+  });
+});
+
+describe('a paper from another app', () => {
+  it('is recorded as from another app, without a source, and read as such after a restart', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    await noteIncomingPaper(paper('Smith 2024.pdf'));
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/main.pdf' });
+    await closeLibrary();
+    const records = await libraryRecords();
+    expect(records?.map(({ fileName, source, origin, savedAt }) => ({ fileName, source, origin, savedAt }))).toEqual([
+      { fileName: 'Smith 2024.pdf', source: null, origin: 'another-app', savedAt: 1_700_000_000_000 },
+      { fileName: 'main.pdf', source: 'https://a.test/main.pdf', origin: 'site', savedAt: 1_700_000_000_000 },
+    ]);
+  });
+
+  it('is not recorded outside the documents directory', async () => {
+    await noteIncomingPaper(`${DATA_DIR}/no_backup/incoming/paper-1-1.part`);
+    expect(await libraryRecords()).toEqual([]);
+  });
+
+  it('comes to a database of the first schema, whose records keep working with no origin', async () => {
+    const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
+    await database.execAsync(`CREATE TABLE papers (
+       file_name TEXT PRIMARY KEY NOT NULL, source TEXT, asking_page TEXT, saved_at INTEGER, title TEXT,
+       authors TEXT, journal TEXT, year TEXT, doi TEXT, pdf_title TEXT, page_count INTEGER,
+       last_page INTEGER, last_opened INTEGER);
+     INSERT INTO papers (file_name, source, last_page, page_count) VALUES ('old.pdf', 'https://a.test/old.pdf', 4, 9);
+     PRAGMA user_version = 1;`);
+    await database.closeAsync();
+    await noteIncomingPaper(paper('shared.pdf'));
+    expect(await readingOf(paper('old.pdf'))).toEqual({ lastPage: 4, pageCount: 9 });
+    expect(await rows('SELECT file_name, origin FROM papers ORDER BY file_name')).toEqual([
+      { file_name: 'old.pdf', origin: null },
+      { file_name: 'shared.pdf', origin: 'another-app' },
+    ]);
+    expect((await libraryRecords())?.map((record) => record.origin)).toEqual([null, 'another-app']);
   });
 });
 

@@ -53,6 +53,9 @@ const MIGRATIONS: readonly string[] = [
      name TEXT PRIMARY KEY NOT NULL,
      value TEXT NOT NULL
    );`,
+  // Where a paper came from: the site (or NULL, for records older than
+  // this), or another app that shared it, which gives no source address.
+  `ALTER TABLE papers ADD COLUMN origin TEXT;`,
   // The saved copy's validators, with which a later tap asks the site
   // whether the paper changed. Records saved before have none, and are
   // never asked about.
@@ -196,6 +199,7 @@ interface PaperRow {
   page_count: number | null;
   last_page: number | null;
   last_opened: number | null;
+  origin: string | null;
   etag: string | null;
   last_modified: string | null;
 }
@@ -224,6 +228,7 @@ function recordOf(row: PaperRow): PaperRecord {
     pageCount: row.page_count,
     lastPage: row.last_page,
     lastOpened: row.last_opened,
+    origin: row.origin === 'site' || row.origin === 'another-app' ? row.origin : null,
     etag: row.etag,
     lastModified: row.last_modified,
   };
@@ -245,13 +250,14 @@ function valuesOf(record: PaperRecord): SqlValue[] {
     record.pageCount,
     record.lastPage,
     record.lastOpened,
+    record.origin,
     record.etag,
     record.lastModified,
   ];
 }
 
 const COLUMNS =
-  'file_name, source, asking_page, saved_at, title, authors, journal, year, doi, pdf_title, page_count, last_page, last_opened, etag, last_modified';
+  'file_name, source, asking_page, saved_at, title, authors, journal, year, doi, pdf_title, page_count, last_page, last_opened, origin, etag, last_modified';
 
 async function recordNamed(statements: SqlStatements, fileName: string): Promise<PaperRecord | null> {
   const [row] = await statements.all<PaperRow>(`SELECT ${COLUMNS} FROM papers WHERE file_name = ?`, [fileName]);
@@ -355,6 +361,19 @@ export async function noteSavedFile(
         }),
       );
     }),
+  );
+}
+
+/**
+ * Records a paper that another app shared, just moved to `filePath`: it has
+ * no source address; its title comes from the PDF once the viewer reads it.
+ */
+export async function noteIncomingPaper(filePath: string): Promise<void> {
+  const fileName = await savedFileName(filePath);
+  if (fileName === null) return;
+  const savedAt = Date.now();
+  await withLibrary('the shared paper could not be recorded', undefined, (database) =>
+    writeRecord(database, { ...recordOfFile(fileName), savedAt, origin: 'another-app' }),
   );
 }
 

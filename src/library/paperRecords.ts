@@ -2,6 +2,9 @@ import { withoutHiddenCharacters } from '../outsideText';
 import type { Validators } from '../platform/download';
 import type { PaperFacts } from './paperFacts';
 
+/** Where a saved paper came from: a fetch from the site, or another app that shared it. */
+export type PaperOrigin = 'site' | 'another-app';
+
 /** What the library knows of one saved file, beside what the file says of itself. */
 export interface PaperRecord {
   fileName: string;
@@ -19,6 +22,8 @@ export interface PaperRecord {
   /** Counted from 1. */
   lastPage: number | null;
   lastOpened: number | null;
+  /** Null for a record older than the app's knowing it, or for a file found without one. */
+  origin: PaperOrigin | null;
   /** The saved copy's strong ETag, as its response sent it; null for none. */
   etag: string | null;
   /** The saved copy's Last-Modified, as its response sent it; null for none. */
@@ -104,6 +109,7 @@ export function recordAfterSave(
     pageCount: null,
     lastPage: null,
     lastOpened: null,
+    origin: 'site',
     ...validators,
   };
 }
@@ -129,6 +135,7 @@ export function recordOfFile(fileName: string): PaperRecord {
     pageCount: null,
     lastPage: null,
     lastOpened: null,
+    origin: null,
     etag: null,
     lastModified: null,
   };

@@ -263,8 +263,9 @@ describe('where the reader is', () => {
 
 describe('the bar', () => {
   async function openBar(options?: Parameters<typeof openPaper>[0]) {
-    await openPaper(options);
+    const rendered = await openPaper(options);
     await pageSays({ type: 'tap' });
+    return rendered;
   }
 
   it('finds in the paper: each query told to the page, "3 of 17", next and previous, "No match", a scan without text', async () => {
@@ -289,6 +290,17 @@ describe('the bar', () => {
       { type: 'find', query: 'sepsis' },
       { type: 'findClose' },
     ]);
+  });
+
+  it('closes the find bar with back, and the viewer with the next back', async () => {
+    const { navigation } = await openBar();
+    fireEvent.press(screen.getByLabelText('Find in paper'));
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByPlaceholderText('Find in paper')).toBeNull();
+    expect(toldPage()).toEqual([{ type: 'findClose' }]);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `PDFViewerPage ${PAPER}`]);
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
   });
 
   it('turns night pages on from the menu, tells the page, and opens the next paper with them', async () => {

@@ -1,6 +1,6 @@
 import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, AppState, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, AppState, BackHandler, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,13 +51,6 @@ export const READER_PAGE = 'https://reader.invalid/viewer.html';
 export function readerPageAddress(firstPage: number, night: boolean): string {
   return `${READER_PAGE}#page=${firstPage}&night=${night ? 1 : 0}`;
 }
-
-/**
- * The one paper the reader's web view may read: the patched web view serves
- * it as /paper.pdf through its own loader, and the path never comes from
- * the page. The prop is the patch's, which the library's types do not name.
- */
-const readerFileProp = (filePath: string): object => ({ readerFile: filePath });
 
 // Only the reader page loads in this web view; a link of the paper comes as
 // a message and is opened by the screen, never by the web view.
@@ -213,6 +206,17 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
     };
   }, [store]);
 
+  // Back closes the find bar first, as in any Android app with a search field.
+  const finding = model.find.open;
+  useEffect(() => {
+    if (!finding) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      store.dispatch({ type: 'findClosed' });
+      return true;
+    });
+    return () => subscription.remove();
+  }, [finding, store]);
+
   useEffect(
     () =>
       onPaperDeleted((deleted) => {
@@ -267,7 +271,9 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
         key={model.opening}
         ref={(shown) => store.showsIn(shown)}
         {...FINDABLE}
-        {...readerFileProp(filePath)}
+        // The one paper this web view may read: the patched web view serves
+        // it as /paper.pdf through its own loader; the page never names a file.
+        readerFile={filePath}
         source={source}
         style={[styles.pdf, model.night && styles.nightFrame]}
         // Every navigation goes to onlyTheReaderPage, which refuses all but
