@@ -16,6 +16,8 @@ import {
   noteSavedFile,
   readingOf,
   recordedSources,
+  recordsFrom,
+  sourceOfFile,
 } from './library';
 
 const DB_PATH = `${DATA_DIR}/databases/library.db`;
@@ -120,8 +122,46 @@ describe('a save', () => {
         last_page: null,
         last_opened: null,
         origin: 'site',
+        etag: null,
+        last_modified: null,
       },
     ]);
+  });
+
+  const ETAG = '"v1"';
+  const DATE = 'Tue, 15 Nov 1994 12:45:26 GMT';
+  it.each([
+    ['a strong ETag and a date', { etag: ETAG, lastModified: DATE }, { etag: ETAG, last_modified: DATE }],
+    ['a date alone', { etag: null, lastModified: DATE }, { etag: null, last_modified: DATE }],
+    ['none', { etag: null, lastModified: null }, { etag: null, last_modified: null }],
+    ['a value no header can carry, which is dropped', { etag: '"a"\r\nX-Evil: 1', lastModified: '' }, { etag: null, last_modified: null }],
+    ['a value of absurd length, dropped', { etag: `"${'x'.repeat(2000)}"`, lastModified: DATE }, { etag: null, last_modified: DATE }],
+  ])('keeps the validators of the copy saved: %s', async (_, validators, kept) => {
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/main.pdf', validators });
+    expect(await rows('SELECT etag, last_modified FROM papers')).toEqual([kept]);
+  });
+
+  it.each([
+    ['its own address', 'https://a.test/main.pdf'],
+    ['another address', 'https://b.test/main.pdf'],
+  ])('again from %s keeps the new copy’s validators, never the earlier one’s', async (_, source) => {
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/main.pdf', validators: { etag: '"v1"', lastModified: DATE } });
+    await noteSavedFile(paper('main.pdf'), { source, validators: { etag: null, lastModified: null } });
+    expect(await rows('SELECT etag, last_modified FROM papers')).toEqual([{ etag: null, last_modified: null }]);
+  });
+
+  it('is found by the address it came from, and tells its address', async () => {
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/1/main.pdf', validators: { etag: '"v1"', lastModified: null } });
+    await noteSavedFile(paper('main (1).pdf'), { source: 'https://a.test/2/main.pdf' });
+    await noteReading(paper('old.pdf'), { page: 1, pageCount: 2 });
+    expect(await recordsFrom('https://a.test/1/main.pdf')).toEqual([
+      expect.objectContaining({ fileName: 'main.pdf', source: 'https://a.test/1/main.pdf', etag: '"v1"', lastModified: null }),
+    ]);
+    expect(await recordsFrom('https://a.test/3/main.pdf')).toEqual([]);
+    expect(await sourceOfFile(paper('main (1).pdf'))).toBe('https://a.test/2/main.pdf');
+    expect(await sourceOfFile(paper('old.pdf'))).toBeNull();
+    expect(await sourceOfFile(paper('gone.pdf'))).toBeNull();
+    expect(await sourceOfFile('/elsewhere/main.pdf')).toBeNull();
   });
 
   it('from its own address again keeps the facts, the title and the page reached', async () => {
@@ -416,5 +456,23 @@ describe('a paper from another app', () => {
       { file_name: 'shared.pdf', origin: 'another-app' },
     ]);
     expect((await libraryRecords())?.map((record) => record.origin)).toEqual([null, 'another-app']);
+  });
+});
+
+describe('the validators of saved copies', () => {
+  it('come to a database of the second schema with no validator for the records already there', async () => {
+    const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
+    await database.execAsync(`CREATE TABLE papers (
+       file_name TEXT PRIMARY KEY NOT NULL, source TEXT, asking_page TEXT, saved_at INTEGER, title TEXT,
+       authors TEXT, journal TEXT, year TEXT, doi TEXT, pdf_title TEXT, page_count INTEGER,
+       last_page INTEGER, last_opened INTEGER);
+     CREATE TABLE settings (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
+     INSERT INTO papers (file_name, source, last_page) VALUES ('old.pdf', 'https://a.test/old.pdf', 4);
+     PRAGMA user_version = 2;`);
+    await database.closeAsync();
+    expect(await recordsFrom('https://a.test/old.pdf')).toEqual([
+      expect.objectContaining({ fileName: 'old.pdf', lastPage: 4, etag: null, lastModified: null }),
+    ]);
+    expect(await rows('PRAGMA user_version')).toEqual([{ user_version: LIBRARY_SCHEMA_VERSION }]);
   });
 });
