@@ -107,7 +107,7 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       links: [
         fetchOk(
           `${pdf}/library/PMC111/pdf/main.pdf`,
-          'A paper saved as main.pdf (PMC111): the viewer opens; Saved papers lists it by its own title, "Aspirin and the heart (Vantorel demo)", with main.pdf, its size and date under it. Read it to page 2 and tap this link again (after the next one too): it replaces its own main.pdf, never main (1).pdf, and reopens at page 2',
+          'A paper saved as main.pdf (PMC111): the viewer opens; Saved papers lists it by its own title, "Aspirin and the heart (Vantorel demo)", with main.pdf, its size and date under it. Read it to page 2 and tap this link again (after the next one too): its own main.pdf, never main (1).pdf, opens at once at page 2, with no dialog',
         ),
         fetchOk(
           `${pdf}/library/PMC222/pdf/main.pdf`,
@@ -116,6 +116,23 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
         fetchOk(
           `${pdf}/library/draft/download.pdf`,
           'A paper whose own title is a file name ("Microsoft Word - draft 3.docx"): Saved papers lists it as download.pdf. There, search "新进展" lists only the PMC222 paper, "ＡＳＰＩＲＩＮ" (full-width) only PMC111, "zebra" says no saved paper matches; sorted by Title, "Aspirin…" comes before "download.pdf", and "心脏病学…" after the Latin titles; Share hands PMC111 on as "Aspirin and the heart (Vantorel demo).pdf"',
+        ),
+      ],
+    },
+    {
+      title: 'Saved papers, asked for again',
+      links: [
+        fetchOk(
+          `${pdf}/fresh/unchanged.pdf`,
+          'A paper the site has not changed: tap it (saved; read to page 5), back, tap it again: it opens at once at page 5, with no dialog; the demo log shows if-none-match="unchanged-1", the site answers 304, and nothing more happens',
+        ),
+        fetchOk(
+          `${pdf}/fresh/changing.pdf`,
+          'A paper the site changes every time (a new ETag): tap it, back, tap it again: it opens at once; the newer version comes in the background (the demo log shows if-none-match="changing-1"), and the viewer reopens on it saying "Updated to the site\'s newer version" (its page reads "version 2")',
+        ),
+        fetchOk(
+          `${pdf}/fresh/guarded.pdf`,
+          'A paper the site has since put behind a sign-in: tap it (saved), back, tap it again: it opens at once; the site answers the app\'s question with its sign-in page, so the saved copy stays, with no toast and one line in Metro\'s log ("Saved copy kept: ...")',
         ),
       ],
     },

@@ -1,11 +1,13 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, createNavigationContainerRef, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appScheme, savedPapersPath } from './appAddress';
 import { WebViewPage } from './browsing/WebViewPage';
 import { DownloadProgressDialog } from './fetch/DownloadProgressDialog';
+import { takeSharedPapers } from './fetch/incomingPapers';
 import { PDFViewerPage } from './reader/PDFViewerPage';
 import { SavedPapersPage } from './savedPapers/SavedPapersPage';
 import type { RootStackParamList } from './routes';
@@ -58,9 +60,14 @@ export function RootStack({ firstUrl }: { firstUrl: string }) {
 }
 
 export function MyApp() {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [ready, setReady] = useState(false);
+  // Papers other apps share open on top of the screens there are, once
+  // the navigator has its first screens.
+  useEffect(() => (ready ? takeSharedPapers(navigation) : undefined), [ready, navigation]);
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={theme} linking={linking}>
+      <NavigationContainer ref={navigation} theme={theme} linking={linking} onReady={() => setReady(true)}>
         <RootStack firstUrl={homePageUrl} />
       </NavigationContainer>
     </SafeAreaProvider>

@@ -141,6 +141,16 @@ export function pdfFileName(name: string): string {
   return `${stem || FALLBACK_NAME}.pdf`;
 }
 
+/**
+ * The name a paper that another app shared is saved under: the name its
+ * sender gives (OpenableColumns.DISPLAY_NAME, any app's text), made a plain
+ * name ending in ".pdf"; "document.pdf" without one. Fitting it and keeping
+ * it off other papers' names is the library's choice.
+ */
+export function incomingPaperFileName(displayName: string | null): string {
+  return pdfFileName(plainName(displayName ?? '').trim() || FALLBACK_NAME);
+}
+
 /** `name` shortened to fit a file name, with its extension, if any, kept. */
 export function fitFileName(name: string): string {
   return fitWithSuffix(name, '');

@@ -11,11 +11,14 @@ import {
   forgetFiles,
   keepAppSetting,
   libraryRecords,
+  noteIncomingPaper,
   noteReading,
   notePdfTitle,
   noteSavedFile,
   readingOf,
   recordedSources,
+  recordsFrom,
+  sourceOfFile,
 } from './library';
 
 const DB_PATH = `${DATA_DIR}/databases/library.db`;
@@ -119,6 +122,9 @@ describe('a save', () => {
         page_count: null,
         last_page: null,
         last_opened: null,
+        origin: 'site',
+        etag: null,
+        last_modified: null,
         volume: null,
         issue: null,
         first_page: null,
@@ -162,6 +168,42 @@ describe('a save', () => {
       },
     ]);
     expect((await libraryRecords())?.[0]?.facts).toEqual({ ...facts, details });
+  });
+
+  const ETAG = '"v1"';
+  const DATE = 'Tue, 15 Nov 1994 12:45:26 GMT';
+  it.each([
+    ['a strong ETag and a date', { etag: ETAG, lastModified: DATE }, { etag: ETAG, last_modified: DATE }],
+    ['a date alone', { etag: null, lastModified: DATE }, { etag: null, last_modified: DATE }],
+    ['none', { etag: null, lastModified: null }, { etag: null, last_modified: null }],
+    ['a value no header can carry, which is dropped', { etag: '"a"\r\nX-Evil: 1', lastModified: '' }, { etag: null, last_modified: null }],
+    ['a value of absurd length, dropped', { etag: `"${'x'.repeat(2000)}"`, lastModified: DATE }, { etag: null, last_modified: DATE }],
+  ])('keeps the validators of the copy saved: %s', async (_, validators, kept) => {
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/main.pdf', validators });
+    expect(await rows('SELECT etag, last_modified FROM papers')).toEqual([kept]);
+  });
+
+  it.each([
+    ['its own address', 'https://a.test/main.pdf'],
+    ['another address', 'https://b.test/main.pdf'],
+  ])('again from %s keeps the new copy’s validators, never the earlier one’s', async (_, source) => {
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/main.pdf', validators: { etag: '"v1"', lastModified: DATE } });
+    await noteSavedFile(paper('main.pdf'), { source, validators: { etag: null, lastModified: null } });
+    expect(await rows('SELECT etag, last_modified FROM papers')).toEqual([{ etag: null, last_modified: null }]);
+  });
+
+  it('is found by the address it came from, and tells its address', async () => {
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/1/main.pdf', validators: { etag: '"v1"', lastModified: null } });
+    await noteSavedFile(paper('main (1).pdf'), { source: 'https://a.test/2/main.pdf' });
+    await noteReading(paper('old.pdf'), { page: 1, pageCount: 2 });
+    expect(await recordsFrom('https://a.test/1/main.pdf')).toEqual([
+      expect.objectContaining({ fileName: 'main.pdf', source: 'https://a.test/1/main.pdf', etag: '"v1"', lastModified: null }),
+    ]);
+    expect(await recordsFrom('https://a.test/3/main.pdf')).toEqual([]);
+    expect(await sourceOfFile(paper('main (1).pdf'))).toBe('https://a.test/2/main.pdf');
+    expect(await sourceOfFile(paper('old.pdf'))).toBeNull();
+    expect(await sourceOfFile(paper('gone.pdf'))).toBeNull();
+    expect(await sourceOfFile('/elsewhere/main.pdf')).toBeNull();
   });
 
   it('from its own address again keeps the facts, the title and the page reached', async () => {
@@ -428,14 +470,14 @@ describe('a database of the schema before the citation fields', () => {
     CREATE TABLE papers (
       file_name TEXT PRIMARY KEY NOT NULL, source TEXT, asking_page TEXT, saved_at INTEGER, title TEXT,
       authors TEXT, journal TEXT, year TEXT, doi TEXT, pdf_title TEXT, page_count INTEGER,
-      last_page INTEGER, last_opened INTEGER);
+      last_page INTEGER, last_opened INTEGER, origin TEXT, etag TEXT, last_modified TEXT);
     CREATE INDEX papers_by_source ON papers (source);
     CREATE TABLE settings (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
     INSERT INTO papers VALUES ('heart.pdf', 'https://a.test/heart.pdf', 'https://a.test/article', 1700000000000,
-      'Aspirin and the heart', '["Lee, Ann"]', 'Heart', '2021', '10.1/x', NULL, 9, 4, 1700000001000);
+      'Aspirin and the heart', '["Lee, Ann"]', 'Heart', '2021', '10.1/x', NULL, 9, 4, 1700000001000, 'site', '"v1"', NULL);
     INSERT INTO papers (file_name) VALUES ('bare.pdf');
     INSERT INTO settings VALUES ('citationStyle', 'gbt7714');
-    PRAGMA user_version = 2;`;
+    PRAGMA user_version = ${LIBRARY_SCHEMA_VERSION - 1};`;
 
   beforeEach(async () => {
     const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
@@ -445,14 +487,15 @@ describe('a database of the schema before the citation fields', () => {
 
   it('keeps its records, their readings and the settings, with no citation fields', async () => {
     const records = await libraryRecords();
-    expect(records?.map(({ fileName, facts, lastPage, pageCount }) => ({ fileName, facts, lastPage, pageCount }))).toEqual([
+    expect(records?.map(({ fileName, facts, lastPage, pageCount, etag }) => ({ fileName, facts, lastPage, pageCount, etag }))).toEqual([
       {
         fileName: 'heart.pdf',
         facts: { title: 'Aspirin and the heart', authors: ['Lee, Ann'], journal: 'Heart', year: '2021', doi: '10.1/x' },
         lastPage: 4,
         pageCount: 9,
+        etag: '"v1"',
       },
-      { fileName: 'bare.pdf', facts: null, lastPage: null, pageCount: null },
+      { fileName: 'bare.pdf', facts: null, lastPage: null, pageCount: null, etag: null },
     ]);
     expect(await appSetting('citationStyle')).toBe('gbt7714');
     expect(await rows('PRAGMA user_version')).toEqual([{ user_version: LIBRARY_SCHEMA_VERSION }]);
@@ -466,5 +509,60 @@ describe('a database of the schema before the citation fields', () => {
     expect(await rows("SELECT volume, pmid, last_page FROM papers WHERE file_name = 'heart.pdf'")).toEqual([
       { volume: '7', pmid: '123', last_page: 4 },
     ]);
+  });
+});
+
+describe('a paper from another app', () => {
+  it('is recorded as from another app, without a source, and read as such after a restart', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    await noteIncomingPaper(paper('Smith 2024.pdf'));
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/main.pdf' });
+    await closeLibrary();
+    const records = await libraryRecords();
+    expect(records?.map(({ fileName, source, origin, savedAt }) => ({ fileName, source, origin, savedAt }))).toEqual([
+      { fileName: 'Smith 2024.pdf', source: null, origin: 'another-app', savedAt: 1_700_000_000_000 },
+      { fileName: 'main.pdf', source: 'https://a.test/main.pdf', origin: 'site', savedAt: 1_700_000_000_000 },
+    ]);
+  });
+
+  it('is not recorded outside the documents directory', async () => {
+    await noteIncomingPaper(`${DATA_DIR}/no_backup/incoming/paper-1-1.part`);
+    expect(await libraryRecords()).toEqual([]);
+  });
+
+  it('comes to a database of the first schema, whose records keep working with no origin', async () => {
+    const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
+    await database.execAsync(`CREATE TABLE papers (
+       file_name TEXT PRIMARY KEY NOT NULL, source TEXT, asking_page TEXT, saved_at INTEGER, title TEXT,
+       authors TEXT, journal TEXT, year TEXT, doi TEXT, pdf_title TEXT, page_count INTEGER,
+       last_page INTEGER, last_opened INTEGER);
+     INSERT INTO papers (file_name, source, last_page, page_count) VALUES ('old.pdf', 'https://a.test/old.pdf', 4, 9);
+     PRAGMA user_version = 1;`);
+    await database.closeAsync();
+    await noteIncomingPaper(paper('shared.pdf'));
+    expect(await readingOf(paper('old.pdf'))).toEqual({ lastPage: 4, pageCount: 9 });
+    expect(await rows('SELECT file_name, origin FROM papers ORDER BY file_name')).toEqual([
+      { file_name: 'old.pdf', origin: null },
+      { file_name: 'shared.pdf', origin: 'another-app' },
+    ]);
+    expect((await libraryRecords())?.map((record) => record.origin)).toEqual([null, 'another-app']);
+  });
+});
+
+describe('the validators of saved copies', () => {
+  it('come to a database of the second schema with no validator for the records already there', async () => {
+    const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
+    await database.execAsync(`CREATE TABLE papers (
+       file_name TEXT PRIMARY KEY NOT NULL, source TEXT, asking_page TEXT, saved_at INTEGER, title TEXT,
+       authors TEXT, journal TEXT, year TEXT, doi TEXT, pdf_title TEXT, page_count INTEGER,
+       last_page INTEGER, last_opened INTEGER);
+     CREATE TABLE settings (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
+     INSERT INTO papers (file_name, source, last_page) VALUES ('old.pdf', 'https://a.test/old.pdf', 4);
+     PRAGMA user_version = 2;`);
+    await database.closeAsync();
+    expect(await recordsFrom('https://a.test/old.pdf')).toEqual([
+      expect.objectContaining({ fileName: 'old.pdf', lastPage: 4, etag: null, lastModified: null }),
+    ]);
+    expect(await rows('PRAGMA user_version')).toEqual([{ user_version: LIBRARY_SCHEMA_VERSION }]);
   });
 });

@@ -162,6 +162,7 @@ describe('recordAfterSave', () => {
     askingPage,
     facts: saved,
     savedAt: 2,
+    validators: null,
   });
   const earlier = record({ source: 'https://a.test/main.pdf', askingPage: 'https://a.test/one', facts: facts(), lastPage: 7 });
 

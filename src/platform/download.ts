@@ -111,6 +111,22 @@ export interface DownloadControl {
   /** Called a few times a second at most while the body arrives. */
   onProgress?: (progress: DownloadProgress) => void;
   signal?: CancelSignal;
+  /**
+   * Awaited once the body is whole and accepted, before anything is saved:
+   * a cancel until it settles still saves nothing.
+   */
+  beforeSaving?: () => Promise<void>;
+  /** From this call on the file is being put in place, and a cancel no longer stops it. */
+  onSaving?: () => void;
+  /** Called with the validators of a success's response as it arrives, before its body. */
+  onResponse?: (validators: Validators) => void;
+}
+
+/** What the response of a saved body said of its version, for asking later whether it changed. */
+export interface Validators {
+  /** A strong ETag, as sent (quotes included); null for none or a weak one. */
+  etag: string | null;
+  lastModified: string | null;
 }
 
 /** The download was cancelled: nothing was saved and no partial file is kept. */
@@ -122,6 +138,9 @@ export class DownloadCancelledError extends Error {
 }
 
 export const isCancelledDownload = (error: unknown) => error instanceof DownloadCancelledError;
+
+/** A conditional request answered 304: the copy it named is the server's current one. */
+export const isNotModified = (error: unknown) => error instanceof HttpStatusError && error.status === 304;
 
 /**
  * Downloads `url` (GET, only the given headers, up to 5 redirects) into the
@@ -140,6 +159,10 @@ export const isCancelledDownload = (error: unknown) => error instanceof Download
  * same address asks only for the rest (Range, If-Range) and joins the two.
  * A cancel keeps nothing, not even a body kept from an earlier break, and
  * neither does a full phone.
+ *
+ * Resolves with the saved body's validators. Conditional headers in
+ * `headers` (If-None-Match, If-Modified-Since) go with every request, and a
+ * 304 fails as a status error that `isNotModified` knows.
  */
 export async function downloadToFile(
   url: string,
@@ -147,7 +170,7 @@ export async function downloadToFile(
   headers: Record<string, string>,
   check?: BodyCheck,
   control: DownloadControl = {},
-): Promise<void> {
+): Promise<Validators> {
   if (savePath.endsWith('/')) throw new Error(`Not a file path: ${savePath}`);
   const directory = partialDownloadsFolder();
   const tempPath = newTempPath(directory);
@@ -195,10 +218,13 @@ export async function downloadToFile(
         contentType: headerValue(whole.response.headers, 'content-type') ?? null,
       });
     }
+    await control.beforeSaving?.();
     throwIfCancelled(control.signal);
+    control.onSaving?.();
     await blobUtil.fs.mv(whole.path, savePath);
     await download.recordWrite;
     if (download.resumable) await removeQuietly(recordPath);
+    return validatorsOf(whole.response.headers);
   } catch (error) {
     await download.recordWrite;
     // A break on a phone that is full keeps nothing: asked with the part in
@@ -407,6 +433,16 @@ function validatorOf(headers: Record<string, string>): string | null {
   return lastModified !== undefined && lastModified !== '' ? lastModified : null;
 }
 
+/** Both validators of a response, as a saved copy keeps them to ask about later. */
+function validatorsOf(headers: Record<string, string>): Validators {
+  const etag = headerValue(headers, 'etag')?.trim();
+  const lastModified = headerValue(headers, 'last-modified')?.trim();
+  return {
+    etag: etag !== undefined && /^"[^"]*"$/.test(etag) ? etag : null,
+    lastModified: lastModified === undefined || lastModified === '' ? null : lastModified,
+  };
+}
+
 /** Content-Range "bytes first-last/length": the first byte and the whole length (null for "*"). */
 function contentRange(headers: Record<string, string>): { first: number; length: number | null } | null {
   const match = /^bytes\s+(\d+)-(\d+)\/(\d+|\*)$/i.exec(headerValue(headers, 'content-range')?.trim() ?? '');
@@ -420,6 +456,7 @@ function contentRange(headers: Record<string, string>): { first: number; length:
 function noteResponse(blobUtil: BlobUtil, download: Download, path: string, response: ResponseInfo, resumeFrom: number | null) {
   download.finalStatus = response.status;
   download.continuing = response.status === 206 && resumeFrom !== null && contentRange(response.headers)?.first === resumeFrom;
+  if (response.status >= 200 && response.status <= 299) download.control.onResponse?.(validatorsOf(response.headers));
   const validator = validatorOf(response.headers);
   if (response.status !== 200 || validator === null || !download.resumable) return;
   const record: ResumeRecord = { url: download.url, validator, partial: nameOf(path) };
@@ -464,6 +501,8 @@ async function continueKept(
     return { path: kept.path, response };
   }
   if (response.status === 200) return { path: restPath, response };
+  // The saved copy is current: the part is of no more use, and asking again would only hear the same.
+  if (response.status === 304) throw new HttpStatusError(304, null);
   return null;
 }
 
@@ -573,8 +612,8 @@ async function fetchOnce(
     });
     task.progress({ interval: PROGRESS_INTERVAL_MS }, (written: number, total: number) => {
       watch();
-      // A redirect's body is not the file's.
-      if (head === undefined || REDIRECT_STATUSES.has(head.status)) return;
+      // Only a success's body is the file's: not a redirect's, nor a refusal's or a 304's.
+      if (head === undefined || head.status < 200 || head.status > 299) return;
       onProgress?.({ written: offset + written, total: total > 0 ? offset + total : null });
     });
     const result = await outcome;

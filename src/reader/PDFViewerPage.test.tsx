@@ -27,6 +27,7 @@ const mockRecords = {
   writes: [] as [string, { page: number; pageCount: number }][],
   titles: [] as [string, string][],
   night: false,
+  sources: new Map<string, string>(),
 };
 jest.mock('./readingRecords', () => ({
   readingRecords: {
@@ -42,6 +43,7 @@ jest.mock('./readingRecords', () => ({
     keepNightPages: async (on: boolean) => {
       mockRecords.night = on;
     },
+    sourceOf: async (path: string) => mockRecords.sources.get(path) ?? null,
   },
 }));
 
@@ -53,6 +55,7 @@ beforeEach(() => {
   mockRecords.writes.length = 0;
   mockRecords.titles.length = 0;
   mockRecords.night = false;
+  mockRecords.sources.clear();
 });
 
 async function showViewer(filePath: string) {
@@ -336,6 +339,16 @@ describe('the bar', () => {
     expect(screen.queryByTestId('viewer-menu')).toBeNull();
   });
 
+  it.each([
+    ['offers "Download again" in the menu for a paper that an address saved', true],
+    ['offers no "Download again" for a paper no address saved', false],
+  ])('%s', async (_, fromAnAddress) => {
+    if (fromAnAddress) mockRecords.sources.set(PAPER, 'https://pdf.mirror.example/pdf/main.pdf');
+    await openBar();
+    fireEvent.press(screen.getByLabelText('More options'));
+    expect(screen.queryByRole('menuitem', { name: 'Download again' }) !== null).toBe(fromAnAddress);
+  });
+
   it('goes to a page and hands the paper to another app from the menu', async () => {
     await openBar();
     fireEvent.press(screen.getByLabelText('More options'));
@@ -428,6 +441,18 @@ describe('a paper that cannot be shown', () => {
     fireEvent.press(screen.getByText('Back'));
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
     expect(writes()).toEqual([]);
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['gone, saved from an address', 'MissingPDFException', true, true],
+    ['damaged, saved from an address', 'InvalidPDFException', true, true],
+    ['damaged, with no address it came from', 'InvalidPDFException', false, false],
+    ['protected by a password: a new copy would be too', 'PasswordException', true, false],
+  ])('%s: offers "Download again": %s', async (_, error, fromAnAddress, offered) => {
+    if (fromAnAddress) mockRecords.sources.set(PAPER, 'https://pdf.mirror.example/pdf/main.pdf');
+    await showViewer(PAPER);
+    await pageSays({ type: 'failed', error });
+    expect(screen.queryByText('Download again') !== null).toBe(offered);
   });
 
   it("says the phone's web view is too old, with its version, and offers another app", async () => {

@@ -4,6 +4,9 @@ import { Animated, AppState, BackHandler, FlatList, Modal, Pressable, StyleSheet
 import { WebView } from 'react-native-webview';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { downloadAgain } from '../fetch/documentFetch';
+import { progressFigure, progressFraction } from '../fetch/downloadsUnderWay';
+import { onPaperReplaced, subscribeUpdateProgress, takeUpdateNotice, updateProgressOf } from '../fetch/paperUpdates';
 import { openWithAnotherApp } from '../platform/files';
 import { showToast } from '../platform/toast';
 import type { ScreenProps, StackNavigation } from '../routes';
@@ -17,6 +20,7 @@ import { readingRecords } from './readingRecords';
 import {
   INDICATOR_MS,
   SAVE_AFTER_MS,
+  UPDATE_NOTICE_MS,
   createViewerStore,
   pageFromInput,
   type FailureKind,
@@ -62,16 +66,19 @@ export interface ViewerMenuItem {
 }
 
 /** The viewer's menu, in order. */
-function viewerMenu({ model, dispatch, askPage, openElsewhere, copyCitation }: {
+function viewerMenu({ model, dispatch, askPage, openElsewhere, fetchAgain, copyCitation }: {
   model: ViewerModel;
   dispatch: ReturnType<typeof createViewerStore>['dispatch'];
   askPage: () => void;
   openElsewhere: () => void;
+  /** Where an address saved the paper: fetch it whole from there. */
+  fetchAgain: (() => void) | null;
   copyCitation: () => void;
 }): ViewerMenuItem[] {
   return [
     { label: 'Dark pages', checked: model.night, onPress: () => dispatch({ type: 'nightSwitched' }) },
     { label: 'Go to page', onPress: askPage },
+    ...(fetchAgain === null ? [] : [{ label: 'Download again', onPress: fetchAgain }]),
     { label: 'Copy citation', onPress: copyCitation },
     { label: 'Open with another app', onPress: openElsewhere },
   ];
@@ -89,6 +96,7 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
     let page: WebView | null = null;
     let saveTimer: ReturnType<typeof setTimeout> | undefined;
     let fadeTimer: ReturnType<typeof setTimeout> | undefined;
+    let noticeTimer: ReturnType<typeof setTimeout> | undefined;
     // The record's writes never throw (the library logs its own failures);
     // anything else is no reason to stop reading.
     const quietly = (write: Promise<void>) => write.catch(() => {});
@@ -119,6 +127,12 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
         case 'keepNight':
           quietly(records.keepNightPages(effect.on));
           return;
+        case 'fadeUpdateNotice': {
+          const { generation } = effect;
+          clearTimeout(noticeTimer);
+          noticeTimer = setTimeout(() => viewer.dispatch({ type: 'updateNoticeTimeUp', generation }), UPDATE_NOTICE_MS);
+          return;
+        }
         case 'openLink':
           openDocumentLink({ navigation, routeKey }, effect.url);
           return;
@@ -129,6 +143,7 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
       stopTimers() {
         clearTimeout(saveTimer);
         clearTimeout(fadeTimer);
+        clearTimeout(noticeTimer);
       },
       showsIn(shown: WebView | null) {
         page = shown;
@@ -153,7 +168,36 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
 
   // Leaving the screen (closed, or covered by another) and sending the app
   // away keep the page reached; Android may end a backgrounded app unasked.
-  useFocusEffect(useCallback(() => () => store.dispatch({ type: 'leaving' }), [store]));
+  // The site's newer version, which came while no viewer of it was in
+  // sight, is told by the first that comes into sight.
+  useFocusEffect(
+    useCallback(() => {
+      if (takeUpdateNotice(filePath)) store.dispatch({ type: 'updateToTell' });
+      return () => store.dispatch({ type: 'leaving' });
+    }, [filePath, store]),
+  );
+  useEffect(
+    () =>
+      onPaperReplaced((replaced) => {
+        if (replaced !== filePath) return;
+        store.dispatch({ type: 'replaced' });
+        if (navigation.isFocused() && takeUpdateNotice(filePath)) store.dispatch({ type: 'updateToTell' });
+      }),
+    [filePath, navigation, store],
+  );
+  const update = useSyncExternalStore(subscribeUpdateProgress, () => updateProgressOf(filePath));
+  // A paper that an address saved can be fetched whole again from there.
+  const [fetchable, setFetchable] = useState(false);
+  useEffect(() => {
+    let current = true;
+    records.sourceOf(filePath).then(
+      (source) => current && setFetchable(source !== null),
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [records, filePath]);
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') store.dispatch({ type: 'leaving' });
@@ -197,6 +241,11 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
   // changed address would load the page again.
   const source = useMemo(() => ({ uri: readerPageAddress(model.firstPage, model.firstNight) }), [model.firstPage, model.firstNight]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  // The fetch raises its failure as a tap's does, after its toast.
+  const fetchAgain = useCallback(
+    () => void downloadAgain({ navigation, routeKey }, filePath).catch((error: unknown) => console.error(error)),
+    [filePath, navigation, routeKey],
+  );
   const name = filePath.slice(filePath.lastIndexOf('/') + 1);
 
   if (model.phase === 'opening') return <View style={styles.pdf} testID="pdf-viewer-opening" />;
@@ -207,6 +256,7 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
         problem={model.phase === 'deleted' ? 'deleted' : model.failure!}
         engine={model.engine}
         onBack={goBack}
+        onDownloadAgain={fetchable ? fetchAgain : null}
       />
     );
   }
@@ -215,12 +265,15 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
     dispatch: store.dispatch,
     askPage: () => setAskingPage(true),
     openElsewhere: () => openElsewhereNow(filePath, name),
+    fetchAgain: fetchable ? fetchAgain : null,
     // It says itself when the copy fails.
     copyCitation: () => void copyCitationOfFile(filePath),
   });
   return (
     <View style={[styles.frame, model.night && styles.nightFrame]}>
       <WebView
+        // A new copy in the file's place: the page loads anew, and opens it.
+        key={model.opening}
         ref={(shown) => store.showsIn(shown)}
         {...FINDABLE}
         // The one paper this web view may read: the patched web view serves
@@ -255,6 +308,12 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
         textZoom={100}
         webviewDebuggingEnabled={false}
       />
+      {update !== null ? <UpdateUnderWay figure={progressFigure(update)} fraction={progressFraction(update)} /> : null}
+      {model.updateNotice.shown ? (
+        <Text style={styles.updateNotice} testID="update-notice" accessibilityLiveRegion="polite">
+          Updated to the site&apos;s newer version
+        </Text>
+      ) : null}
       {model.page !== null && model.pageCount !== null ? (
         <PageIndicator
           page={model.page}
@@ -563,11 +622,14 @@ function ViewerProblem({
   problem,
   engine,
   onBack,
+  onDownloadAgain,
 }: {
   filePath: string;
   problem: FailureKind | 'deleted';
   engine: Engine;
   onBack: () => void;
+  /** For a paper that an address saved. */
+  onDownloadAgain: (() => void) | null;
 }) {
   const name = filePath.slice(filePath.lastIndexOf('/') + 1);
   const { title, reason, openElsewhere } = PROBLEMS[problem];
@@ -578,10 +640,38 @@ function ViewerProblem({
       </Text>
       <Text style={styles.problemReason}>{reason(name, engine)}</Text>
       <View style={styles.problemButtons}>
+        {/* A paper gone or damaged on the phone can be fetched again. */}
+        {onDownloadAgain !== null && (problem === 'missing' || problem === 'damaged') ? (
+          <AppButton label="Download again" onPress={onDownloadAgain} />
+        ) : null}
         {openElsewhere ? <AppButton label="Open with another app" onPress={() => openElsewhereNow(filePath, name)} /> : null}
         <AppButton label="Back" onPress={onBack} />
       </View>
     </SafeAreaView>
+  );
+}
+
+/** The site's newer version of the paper, on its way: how far it is, over the foot of the page. */
+function UpdateUnderWay({ figure, fraction }: { figure: string | null; fraction: number | null }) {
+  const insets = useSafeAreaInsets();
+  const what = "Downloading the site's newer version";
+  return (
+    <View
+      style={[styles.update, { bottom: insets.bottom + 8 }]}
+      testID="update-under-way"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={what}
+      accessibilityValue={figure === null ? undefined : { text: figure }}
+      pointerEvents="none"
+    >
+      <Text style={styles.updateText}>{figure === null ? `${what}...` : `${what}: ${figure}`}</Text>
+      {fraction === null ? null : (
+        <View style={styles.updateTrack}>
+          <View style={[styles.updateBar, { width: `${fraction * 100}%` }]} />
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -623,6 +713,22 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.72)',
   },
   indicatorText: { color: '#ffffff', fontSize: 16, fontWeight: '500', fontVariant: ['tabular-nums'] },
+  update: { position: 'absolute', left: 16, right: 16, gap: 6, padding: 12, borderRadius: 12, backgroundColor: 'rgba(0, 0, 0, 0.72)' },
+  updateText: { color: '#ffffff', fontSize: 14, fontVariant: ['tabular-nums'] },
+  updateTrack: { height: 4, borderRadius: 2, backgroundColor: 'rgba(255, 255, 255, 0.3)', overflow: 'hidden' },
+  updateBar: { height: 4, backgroundColor: '#ffffff' },
+  updateNotice: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    padding: 14,
+    borderRadius: 12,
+    color: '#ffffff',
+    fontSize: 16,
+    textAlign: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+  },
   dialogShade: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   dialog: { borderRadius: 16, padding: 24, backgroundColor: '#ffffff' },
   dialogTitle: { fontSize: 20, fontWeight: '500', color: '#1a1a1a', marginBottom: 16 },

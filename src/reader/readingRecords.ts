@@ -1,4 +1,4 @@
-import { appSetting, keepAppSetting, notePdfTitle, noteReading, readingOf } from '../library/library';
+import { appSetting, keepAppSetting, notePdfTitle, noteReading, readingOf, sourceOfFile } from '../library/library';
 import type { ReadingRecords } from './viewerModel';
 
 /**
@@ -12,4 +12,5 @@ export const readingRecords: ReadingRecords = {
   notePdfTitle,
   nightPages: async () => (await appSetting('nightPages')) === 'on',
   keepNightPages: (on) => keepAppSetting('nightPages', on ? 'on' : 'off'),
+  sourceOf: sourceOfFile,
 };

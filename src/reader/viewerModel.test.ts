@@ -415,3 +415,55 @@ describe('links', () => {
     expect(produced.filter((e) => e.type === 'openLink')).toEqual(effects);
   });
 });
+
+describe('a new copy in the file’s place', () => {
+  const replaced: ViewerEvent = { type: 'replaced' };
+
+  // The model after the events, and what the new copy asked for.
+  function replacedAfter(events: ViewerEvent[]) {
+    const before = run(events).model;
+    const [model, effects] = reduceViewer(before, replaced);
+    return { model, effects };
+  }
+
+  it.each<[string, ViewerEvent[], Partial<ViewerModel>, ViewerEffect[]]>([
+    ['loads the page anew at the page reached, kept first, as a first opening', [...opened(AT_23, 23), page(30)], { opening: 2, firstPage: 30, openingNoted: false, titleNoted: false }, [{ type: 'cancelSave' }, note(30)]],
+    ['keeps nothing twice when the page reached was kept already', [...opened(AT_23, 23)], { opening: 2, firstPage: 23 }, []],
+    ['with the night pages as they are now', [...opened(AT_23, 23), { type: 'nightSwitched' }], { opening: 2, firstNight: true }, []],
+    ['with find closed and the old contents gone', [...opened(AT_23, 23), { type: 'findOpened' }, { type: 'findTyped', query: 'stroke' }], { find: { open: false, query: '', result: null }, outline: [], contentsShown: false }, []],
+    ['of a file that could not be shown is shown', [read(NEW_PAPER), failed('InvalidPDFException')], { opening: 2, phase: 'showing', failure: null, firstPage: 1 }, []],
+    ['changes nothing before the record is read: the page opens the new copy anyway', [], { opening: 1, phase: 'opening' }, []],
+    ['changes nothing once the file was deleted', [...opened(AT_23, 23), { type: 'deleted' }], { opening: 1, phase: 'deleted' }, []],
+  ])('%s', (_, events, expected, effects) => {
+    const result = replacedAfter(events);
+    expect(result.model).toMatchObject(expected);
+    expect(result.effects).toEqual(effects);
+  });
+
+  it.each<[string, number, ViewerEffect[]]>([
+    ['that has the page: stays there, and records its count and title', 60, [{ type: 'notePdfTitle', title: 'New' }, note(30, 60)]],
+    ['without the page: the page opens it at its first, and the record says so', 12, [{ type: 'notePdfTitle', title: 'New' }, note(1, 12)]],
+  ])('%s', (_, pageCount, effects) => {
+    const { model } = replacedAfter([...opened(AT_23, 23), page(30), due]);
+    const after = run([loaded(pageCount, 'New'), page(pageCount >= 30 ? 30 : 1, pageCount)], model);
+    const written = ['notePdfTitle', 'noteReading'];
+    expect(after.effects.filter((effect) => written.includes(effect.type))).toEqual(effects);
+  });
+});
+
+describe('the notice of the site’s newer version', () => {
+  const tell: ViewerEvent = { type: 'updateToTell' };
+  const timeUp = (generation: number): ViewerEvent => ({ type: 'updateNoticeTimeUp', generation });
+  it.each<[string, ViewerEvent[], boolean]>([
+    ['shows when told', [...opened(AT_23, 23), tell], true],
+    ['goes when its time is up', [...opened(AT_23, 23), tell, timeUp(1)], false],
+    ['stays when an earlier time is up after a second telling', [...opened(AT_23, 23), tell, tell, timeUp(1)], true],
+    ['goes at the end of the second telling', [...opened(AT_23, 23), tell, tell, timeUp(2)], false],
+  ])('%s', (_, events, shown) => {
+    expect(run(events).model.updateNotice.shown).toBe(shown);
+  });
+
+  it('asks for its time on screen', () => {
+    expect(run([...opened(AT_23, 23), { type: 'updateToTell' }]).effects.at(-1)).toEqual({ type: 'fadeUpdateNotice', generation: 1 });
+  });
+});

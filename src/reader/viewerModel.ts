@@ -12,6 +12,8 @@ export interface ReadingRecords {
   /** Whether the reader chose night pages; off until the reader turns them on. */
   nightPages(): Promise<boolean>;
   keepNightPages(on: boolean): Promise<void>;
+  /** The address the file was saved from, which "Download again" fetches; null for none. */
+  sourceOf(filePath: string): Promise<string | null>;
 }
 
 /** Why a file cannot be shown; `unsupported`: the phone's web view is older than the reader needs. */
@@ -73,6 +75,10 @@ export interface ViewerModel {
   contentsShown: boolean;
   /** The Chrome version of a web view older than the reader's floor. */
   engine: { chrome: number; floor: number } | null;
+  /** Which copy of the file the page shows: a new copy in its place loads the page anew, under a new number. */
+  opening: number;
+  /** "Updated to the site's newer version" over the page; a new generation restarts its time. */
+  updateNotice: { shown: boolean; generation: number };
 }
 
 export type ViewerEvent =
@@ -101,7 +107,12 @@ export type ViewerEvent =
   | { type: 'contentsShown'; shown: boolean }
   | { type: 'outlineChosen'; index: number }
   /** A link out of the paper, tapped on the page. */
-  | { type: 'linkTapped'; url: string };
+  | { type: 'linkTapped'; url: string }
+  /** A new copy of the file took its place (the site's newer version, or downloaded again). */
+  | { type: 'replaced' }
+  /** The screen, in sight, is to say that the site's newer version replaced the copy. */
+  | { type: 'updateToTell' }
+  | { type: 'updateNoticeTimeUp'; generation: number };
 
 export type ViewerEffect =
   | { type: 'noteReading'; page: number; pageCount: number }
@@ -115,12 +126,16 @@ export type ViewerEffect =
   /** Remember night pages for the next paper. */
   | { type: 'keepNight'; on: boolean }
   /** Open a link of the paper where it belongs (documentLinks.ts). */
-  | { type: 'openLink'; url: string };
+  | { type: 'openLink'; url: string }
+  /** `updateNoticeTimeUp` for this generation after the notice's time on screen. */
+  | { type: 'fadeUpdateNotice'; generation: number };
 
 /** How long the reader stays on a page before it is kept. */
 export const SAVE_AFTER_MS = 1000;
 /** How long the page indicator stays before it fades. */
 export const INDICATOR_MS = 2000;
+/** How long "Updated to the site's newer version" stays. */
+export const UPDATE_NOTICE_MS = 4000;
 
 export function initialViewerModel(): ViewerModel {
   return {
@@ -138,6 +153,8 @@ export function initialViewerModel(): ViewerModel {
     barShown: false,
     find: { open: false, query: '', result: null },
     outline: [],
+    opening: 1,
+    updateNotice: { shown: false, generation: 0 },
     contentsShown: false,
     engine: null,
   };
@@ -288,6 +305,39 @@ export function reduceViewer(model: ViewerModel, event: ViewerEvent): Step {
     case 'linkTapped':
       if (!isReading(model)) return [model, []];
       return [model, [{ type: 'openLink', url: event.url }]];
+    case 'replaced': {
+      // Not open yet: it opens the new copy anyway.
+      if (model.phase === 'opening') return [model, []];
+      // The page reached in the old copy is kept first; the page is loaded
+      // anew at that page, with the night pages as they are, and the new
+      // copy is recorded (its page count, its own title) as a first opening,
+      // so a page it does not have sends it to its first.
+      const [kept, effects] = flush(model);
+      return [
+        {
+          ...kept,
+          phase: 'showing',
+          failure: null,
+          engine: null,
+          firstPage: model.page ?? model.firstPage,
+          firstNight: model.night,
+          openingNoted: false,
+          titleNoted: false,
+          find: { open: false, query: '', result: null },
+          outline: [],
+          contentsShown: false,
+          opening: model.opening + 1,
+        },
+        effects,
+      ];
+    }
+    case 'updateToTell': {
+      const generation = model.updateNotice.generation + 1;
+      return [{ ...model, updateNotice: { shown: true, generation } }, [{ type: 'fadeUpdateNotice', generation }]];
+    }
+    case 'updateNoticeTimeUp':
+      if (event.generation !== model.updateNotice.generation || !model.updateNotice.shown) return [model, []];
+      return [{ ...model, updateNotice: { ...model.updateNotice, shown: false } }, []];
   }
 }
 

@@ -31,12 +31,12 @@ beforeEach(async () => {
   ({ navigation } = await renderStack([PAGE]));
 });
 
-const fetchFrom = (address: string, facts: PaperFacts | null) =>
+const fetchFrom = (address: string, facts: PaperFacts | null, { again = false } = {}) =>
   act(() =>
     loadAndOpenPDF(
       { navigation: navigation as unknown as StackNavigation, routeKey: navigation.getRootState()!.routes[0]!.key },
       address,
-      { showsWhatTheSiteSent: true, askingPage: `${PAGE}/article`, paperFacts: Promise.resolve(facts) },
+      { showsWhatTheSiteSent: true, askingPage: `${PAGE}/article`, paperFacts: Promise.resolve(facts), again },
     ),
   );
 
@@ -56,8 +56,8 @@ describe('a library of papers over whole visits', () => {
     expect(blobUtilMock.files.get(`${DIR}/main.pdf`)).toBe(`%PDF-1.7 from ${FIRST}`);
     expect(blobUtilMock.files.get(`${DIR}/main (1).pdf`)).toBe(`%PDF-1.7 from ${SECOND}`);
 
-    // The first address again: its own file, its facts and its page kept.
-    await fetchFrom(FIRST, null);
+    // The first address downloaded again: its own file, its facts and its page kept.
+    await fetchFrom(FIRST, null, { again: true });
     expect([...blobUtilMock.files.keys()].filter((path) => path.startsWith(`${DIR}/`)).sort()).toEqual([
       `${DIR}/main (1).pdf`,
       `${DIR}/main.pdf`,
