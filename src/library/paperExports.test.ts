@@ -1,5 +1,12 @@
 import { CITED_PAPERS } from '../../test/citedPapers';
+import type { CitedPaper } from './cslItems';
 import { exportName, type ExportFormat, type ExportScope } from './paperExports';
+import { recordOfFile } from './paperRecords';
+
+const PDF_IN_TITLE: CitedPaper = {
+  fileName: 'x.pdf',
+  record: { ...recordOfFile('x.pdf'), facts: { title: 'Reading .pdf files aloud', authors: ['Roe, Bo'], journal: null, year: '2020', doi: null } },
+};
 
 describe('exportName', () => {
   it.each<[string, ExportScope, ExportFormat, string]>([
@@ -9,8 +16,9 @@ describe('exportName', () => {
     ['fileOnly', 'one', 'bibtex', 'scan_0001.bib'],
     ['english', 'found', 'ris', 'Saved papers, 2 found.ris'],
     ['english', 'all', 'bibtex', 'Saved papers.bib'],
+    ['pdfInTitle', 'one', 'ris', 'Roe 2020 Reading .pdf files aloud.ris'],
   ])('names the export of the %s paper (%s, %s)', (name, scope, format, expected) => {
-    const paper = CITED_PAPERS[name as keyof typeof CITED_PAPERS];
+    const paper = name === 'pdfInTitle' ? PDF_IN_TITLE : CITED_PAPERS[name as keyof typeof CITED_PAPERS];
     expect(exportName(scope === 'one' ? [paper] : [paper, CITED_PAPERS.french], scope, format)).toBe(expected);
   });
 });

@@ -195,6 +195,28 @@ describe('exporting from Saved papers', () => {
     expect(blobUtilMock.files.get(file!)).toMatch(/^\uFEFFTY {2}- JOUR\r\nTI {2}- Aspirin and the heart\r\n/);
   });
 
+  it.each([
+    ['with Cancel', () => answer('Cancel')],
+    [
+      'with the back key or a tap beside it',
+      () =>
+        act(async () => {
+          dialogs[dialogs.length - 1]!.options!.onDismiss!();
+          await settle();
+        }),
+    ],
+  ])('exports nothing when the question is left %s, and asks again at the next tap', async (_, leave) => {
+    await showSavedPapers();
+    await press('Export: Aspirin and the heart');
+    expect(dialogs.map(({ message, buttons, options }) => [message, buttons[0]?.style, options?.cancelable])).toEqual([
+      ['RIS goes into EndNote, NoteExpress, Zotero and Mendeley; BibTeX into LaTeX and JabRef.', 'cancel', true],
+    ]);
+    await leave();
+    expect(sharingMock.shares).toEqual([]);
+    await press('Export: Aspirin and the heart');
+    expect(dialogs).toHaveLength(2);
+  });
+
   it('exports every paper, or those a search found, and no other file', async () => {
     await showSavedPapers();
     await press('Export all 2 papers');
