@@ -75,6 +75,8 @@ describe('loadAndOpenPDF', () => {
     expect(downloadToFile).toHaveBeenCalledWith(ADDRESS, `${DIR}/xyz.pdf`, { 'User-Agent': downloadUserAgent }, pdfBodyCheck, {
       signal: expect.objectContaining({ cancelled: false }),
       onProgress: expect.any(Function),
+      beforeSaving: expect.any(Function),
+      onSaving: expect.any(Function),
     });
 
     await settle(downloads[0]);
