@@ -85,6 +85,17 @@ describe('a big paper on a slow link', () => {
       expect(screen.queryByTestId('download-spinner') === null).toBe(determinate);
     });
 
+    it('ends a body of unknown length as the library reports its end: written of written, with a full bar', async () => {
+      await ask();
+      await arrive(0, -1);
+      await act(async () => request().reportProgress(12_300_000, -1));
+      // ReactNativeBlobUtilFileResp, at the end marker of a chunked body.
+      await act(async () => request().reportProgress(60_000_000, 60_000_000));
+      expect(within(dialog()).getByText('60.0 MB of 60.0 MB')).toBeOnTheScreen();
+      expect(screen.getByTestId('download-bar')).toBeOnTheScreen();
+      expect(screen.queryByTestId('download-spinner')).toBeNull();
+    });
+
     it('renders only the dialog on an update, not the screens beneath', async () => {
       await ask();
       await arrive(0, 48_000_000);
