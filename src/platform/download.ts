@@ -227,9 +227,13 @@ export async function downloadToFile(
   }
 }
 
-/** The folder of downloads under way and of kept partials: `<no-backup directory>/downloads`. */
+/**
+ * The folder of downloads under way and of kept partials:
+ * `<no-backup directory>/downloads` (File.getAbsolutePath, never with a "/"
+ * at its end).
+ */
 export function partialDownloadsFolder(): string {
-  return `${loadBlobUtil().fs.dirs.NoBackupDir.replace(/\/+$/, '')}/downloads`;
+  return `${loadBlobUtil().fs.dirs.NoBackupDir}/downloads`;
 }
 
 /** Whether `name` is that of a download's temporary file, whole or not, or of a kept partial or its record. */
