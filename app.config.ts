@@ -35,6 +35,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Vantorel医学文献',
   slug: 'vantorel-literature',
+  // `platforms: ['android']` comes in `config`, from app.json: Expo's CLI
+  // reads it there (the static config) before it offers web setup, and from
+  // the config as a whole for its keys and `expo export`.
   version: '1.0.0',
   orientation: 'default',
   icon: './assets/icon.png',
@@ -75,5 +78,7 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     './config/withNoDataExtraction',
     ['./config/withSavedPapersShortcut', { path: savedPapersPath }],
     './config/withMainActivityBase',
+    // The reader's page, its files and the headers of its answers, in the APK's assets.
+    './config/withReaderAssets',
   ],
 });

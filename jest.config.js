@@ -15,6 +15,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/environment.js',
       clearMocks: true,
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],

@@ -22,6 +22,35 @@ const metroStandIn = `
   }).listen(port, '127.0.0.1');
   for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(s, () => process.exit(0));`;
 
+// The address the debug build first asks Metro for, read from the code that
+// builds it: Expo's main module path (its host factory's default, which the
+// generated MainApplication keeps) in React Native's bundle address, with the
+// debug settings' defaults, an app id of the app config's package, and the
+// debugger's source options that a debug build (with Fusebox) adds.
+function appBundleAddress() {
+  const source = (file: string) => fs.readFileSync(path.join(root, 'node_modules', file), 'utf8');
+  const found = (text: string, pattern: RegExp) => {
+    const match = pattern.exec(text);
+    if (!match) throw new Error(`${pattern} is no longer in its source`);
+    return match[1]!;
+  };
+  const factory = source('expo/android/src/main/java/expo/modules/ExpoReactHostFactory.kt');
+  const mainModule = found(factory, /fun getDefaultReactHost\([^)]*?jsMainModulePath: String = "([^"]+)"/);
+  const devSupport = 'react-native/ReactAndroid/src/main/java/com/facebook/react/devsupport';
+  const helper = source(`${devSupport}/DevServerHelper.kt`);
+  const bundleType = found(helper, /BUNDLE\("([^"]+)"\)/);
+  const query = found(helper, /"%s:\/\/%s\/%s\.%s\?([^"]+)"/);
+  const debuggerOptions = found(helper, /getFuseboxEnabled\(\)\) "([^"]+)" else ""/);
+  const settings = source(`${devSupport}/DevInternalSettings.kt`);
+  const dev = found(settings, /isJSDevModeEnabled[^}]*getBoolean\(PREFS_JS_DEV_MODE_DEBUG_KEY, (\w+)\)/);
+  const minify = found(settings, /isJSMinifyEnabled[^}]*getBoolean\(PREFS_JS_MINIFY_DEBUG_KEY, (\w+)\)/);
+  const appPackage = found(fs.readFileSync(path.join(root, 'app.config.ts'), 'utf8'), /package: '([^']+)'/);
+  // In the order createBundleURL fills them: dev, lazy (= dev), minify, app, modulesOnly, runModule.
+  const values = [dev, dev, minify, appPackage, 'false', 'true'];
+  expect(query.match(/%[sb]/g)).toHaveLength(values.length);
+  return `/${mainModule}.${bundleType}?${query.replace(/%[sb]/g, () => values.shift()!)}${debuggerOptions}`;
+}
+
 let dir: string;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-flows-'));
@@ -77,9 +106,11 @@ describe('.ci/android-flows', () => {
     expect(err).toBe('');
     const results = path.join(dir, 'results');
     expect(lines.slice(0, 2)).toEqual(['adb wait-for-device', `adb install -r ${path.join(dir, 'app-debug.apk')}`]);
-    expect(lines.filter((line) => line.startsWith('metro /index.bundle'))).toHaveLength(1);
+    // The bundle the app will ask for, once, before the first flow.
+    const bundles = lines.filter((line) => line.startsWith('metro /') && !line.startsWith('metro /status'));
+    expect(bundles).toEqual([`metro ${appBundleAddress()}`]);
     // Each flow on its own, after Metro is warm, then the screen it ended on.
-    const afterWarm = lines.slice(lines.findIndex((line) => line.startsWith('metro /index.bundle')) + 1);
+    const afterWarm = lines.slice(lines.indexOf(bundles[0]!) + 1);
     expect(afterWarm).toEqual(
       flows.flatMap((name) => [
         `maestro test --format junit --output ${results}/reports/${name}.xml --test-output-dir ${results}/maestro/${name} .maestro/${name}.yaml`,

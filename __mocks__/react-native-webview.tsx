@@ -144,6 +144,8 @@ export function startDownload(
  * whether the web view loads the address. When the answer comes too late
  * (`answerInTime: false`), the web view decides alone: it goes on with a
  * main-frame redirect to an http(s) address and blocks everything else.
+ * The reader's web view (one with a readerFile) asks no one: it goes to its
+ * own page, https://reader.invalid/viewer.html, and nowhere else.
  */
 export function startNavigation(
   instance: MockWebViewInstance,
@@ -154,6 +156,7 @@ export function startNavigation(
     answerInTime = true,
   }: { url: string; isRedirect?: boolean; isForMainFrame?: boolean; answerInTime?: boolean },
 ): boolean {
+  if (instance.props.readerFile !== undefined) return /^https:\/\/reader\.invalid\/viewer\.html(?:#|$)/.test(url);
   const decide = instance.props.onShouldStartLoadWithRequest as ((event: Record<string, unknown>) => boolean) | undefined;
   if (decide === undefined) return true;
   const answer = decide({

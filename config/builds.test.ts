@@ -73,6 +73,18 @@ describe('a bad site constant', () => {
     const built = fs.existsSync(path.join(project, 'dist')) ? fs.readdirSync(path.join(project, 'dist'), { recursive: true }) : [];
     expect(built).toEqual([]);
   }, 60_000);
+
+  it('stops a build whose .env sets only some of the five, naming the ones missing', async () => {
+    fs.rmSync(path.join(project, 'dist'), { recursive: true, force: true });
+    fs.writeFileSync(path.join(project, '.env'), 'EXPO_PUBLIC_HOME_PAGE_URL=https://www.journal.example.org/home\nEXPO_PUBLIC_LITERATURE_HOST=articles.example.org\n');
+    const { status, output } = await expo(['export', '--platform', 'android', '--output-dir', 'dist'], { cwd: project, env: buildEnvironment({}) });
+    expect(status).toBe(1);
+    expect(output).toContain(
+      'EXPO_PUBLIC_MIRROR_HOST, EXPO_PUBLIC_MIRROR_HOST_REPLACEMENT and EXPO_PUBLIC_PDF_MIRROR_BASE are missing (unset, or the built-in .example value) beside EXPO_PUBLIC_HOME_PAGE_URL and EXPO_PUBLIC_LITERATURE_HOST',
+    );
+    const built = fs.existsSync(path.join(project, 'dist')) ? fs.readdirSync(path.join(project, 'dist'), { recursive: true }) : [];
+    expect(built).toEqual([]);
+  }, 60_000);
 });
 
 describe('release bundles', () => {

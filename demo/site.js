@@ -5,7 +5,7 @@ const { Buffer } = require('node:buffer');
 const http = require('node:http');
 
 const { makeBigPdf } = require('./bigPaper');
-const { DOWNLOAD_USER_AGENT } = require('./constants');
+const { DOWNLOAD_USER_AGENT, MIRROR_HOST } = require('./constants');
 const { makeDemoPdfs } = require('./pdfs');
 const { escapeHtml, literaturePageLinks, paperPages, renderPage, startPageGroups } = require('./testCard');
 
@@ -133,7 +133,7 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       return sendSlowly(res, pdfs.paper, { 'Content-Disposition': 'attachment; filename="fulltext.pdf"' });
     }
     if (path.startsWith('/doi/')) return redirectTo(res, `http://127.0.0.1:${actualPort}/article/1`);
-    if (path === '/redirect/mirror') return redirectTo(res, 'https://papers.mirror.example/10.1000/demo');
+    if (path === '/redirect/mirror') return redirectTo(res, `https://${MIRROR_HOST}/10.1000/demo`);
     if (path === '/redirect/pdf') return redirectTo(res, `http://localhost:${actualPort}/pdf/direct/paper.pdf`);
     if (path === '/redirect/article') return redirectTo(res, `http://127.0.0.1:${actualPort}/article/2`);
     return html(res, 404, 'Not found', `<p>${escapeHtml(path)}</p>`);

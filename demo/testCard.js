@@ -14,7 +14,9 @@
 // app reads from the page's citation tags, or the file name where the page
 // tells nothing of that paper). Tests check all of these against the app.
 
-const MIRROR = 'https://papers.mirror.example';
+const { MIRROR_HOST, MIRROR_HOST_REPLACEMENT } = require('./constants');
+
+const MIRROR = `https://${MIRROR_HOST}`;
 
 /** The start page's groups, for a site on `port`. */
 function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
@@ -30,7 +32,7 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       links: [
         fetchOk(`${MIRROR}/10.1000/demo`, 'Mirror link with a path: "Downloading PDF...", then the viewer on page 1 of 3'),
         fetchOk(`${MIRROR}/10.1000/demo?from=list#top`, 'Mirror link with a query and fragment: the same paper opens'),
-        fetchOk('https://PAPERS.MIRROR.EXAMPLE/10.1000/demo', 'Mirror link in upper case: the same paper opens'),
+        fetchOk(`https://${MIRROR_HOST.toUpperCase()}/10.1000/demo`, 'Mirror link in upper case: the same paper opens'),
         fetchOk(MIRROR, 'Mirror link without a path: the web view reports the path "/", so a paper saved as ".pdf" opens'),
         fetchOk(`${pdf}/direct/paper.pdf`, 'Direct PDF link: the paper opens'),
         fetchOk(`${pdf}/direct/PAPER.PDF`, '.PDF in upper case: the paper opens'),
@@ -70,7 +72,7 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
         page('mailto:editor@vantorel.example', 'A mailto link: a new screen says it can\'t be shown in the app, with "Open in another app"'),
         page('https://no-such-host.invalid/article/1', 'A host that does not resolve: a new screen says "Site not found", with "Try again"'),
         page(`${local}/doi/10.1000/demo`, 'A link the server redirects (as DOI links do): opens its article in one screen, whose "with /" link loads in place; back returns here', { redirect: 'follow' }),
-        page('https://www.papers.mirror.example/about', 'A sub-domain of the mirror: opens a new screen for www.papers-alt.mirror.example, which says "Site not found"'),
+        page(`https://www.${MIRROR_HOST}/about`, `A sub-domain of the mirror: opens a new screen for www.${MIRROR_HOST_REPLACEMENT}, which says "Site not found"`),
       ],
     },
     {
@@ -171,7 +173,7 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       links: [
         fetchOk(
           `${MIRROR}/10.1000/demo`,
-          'With the phone\'s storage full (see the README): a toast says "PDF not downloaded: the phone\'s storage is full", with what is free; nothing is saved, a saved demo.pdf stays. Free some space and tap again: the paper opens',
+          'With the phone\'s storage full (see the demo\'s guide, docs/demo.md): a toast says "PDF not downloaded: the phone\'s storage is full", with what is free; nothing is saved, a saved demo.pdf stays. Free some space and tap again: the paper opens',
         ),
         fetchPage(
           `${pdf}/members/10.1000/demo.pdf`,

@@ -1,4 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { get, startSiteProcess } from './http';
 
@@ -356,5 +358,26 @@ describe("the papers' own pages", () => {
       expect(response.status).toBe(200);
       expect((await PDFDocument.load(response.body)).getTitle()).toBeUndefined();
     }
+  });
+});
+
+// The walk in the demo's guide takes the card's groups in order, one step
+// each, every step starting with its group's title.
+describe("the guide's walk of the card", () => {
+  const guide = fs.readFileSync(path.join(__dirname, '..', 'docs', 'demo.md'), 'utf8');
+  const walk = guide.slice(guide.indexOf('Walk the test card.'));
+  const steps = [...walk.matchAll(/^(\d+)\. (.*)$/gm)].map(([, number, line]) => ({ number: Number(number), line: line! }));
+  const titles = (require('./testCard').startPageGroups(8082) as { title: string }[]).map((group) => group.title);
+
+  it('takes every group of the card, in its order, from step 2', () => {
+    expect(steps.map((step) => step.number)).toEqual(steps.map((_, index) => index + 1));
+    const groupSteps = steps.slice(1, 1 + titles.length);
+    expect(groupSteps.map((step, index) => (step.line.startsWith(`${titles[index]}:`) || step.line.startsWith(`${titles[index]},`) ? titles[index] : step.line))).toEqual(titles);
+  });
+
+  it('says which steps those are', () => {
+    const text = walk.replace(/\s+/g, ' ');
+    expect(text).toContain(`Steps 2 to ${titles.length + 1} take the card's groups in the card's order`);
+    expect(text).toContain(`steps ${titles.length + 2} to ${steps.length} need no link of the card.`);
   });
 });

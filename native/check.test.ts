@@ -41,10 +41,20 @@ beforeAll(() => {
 
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-function check({ javaHome, path: pathDirs, args = ['-o'] }: { javaHome?: string; path: string[]; args?: string[] }) {
+function check({
+  javaHome,
+  path: pathDirs,
+  args = ['-o'],
+  extraEnv = {},
+}: {
+  javaHome?: string;
+  path: string[];
+  args?: string[];
+  extraEnv?: Record<string, string>;
+}) {
   // Nothing else from the test's environment (MAVEN_OPTS, say); an undefined
   // JAVA_HOME is left out of the child's.
-  const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', PATH: [...pathDirs, '/usr/bin', '/bin'].join(':'), JAVA_HOME: javaHome };
+  const env: NodeJS.ProcessEnv = { NODE_ENV: 'test', PATH: [...pathDirs, '/usr/bin', '/bin'].join(':'), JAVA_HOME: javaHome, ...extraEnv };
   const result = spawnSync('bash', [path.join(root, 'native', 'check'), ...args], { env, encoding: 'utf8' });
   return { status: result.status, out: result.stdout, err: result.stderr };
 }
@@ -53,6 +63,52 @@ const API_35 = '-Dandroid-all.version=15-robolectric-12650502 -o verify';
 const API_36 = '-Dandroid-all.version=16-robolectric-13921718 -o verify';
 
 describe('native/check', () => {
+  // A first run downloads for a long while, with Maven quiet: the check says so first.
+  describe('says when it downloads', () => {
+    const home = () => path.join(root, 'home');
+    const holding = (repo: string, ...versions: string[]) => {
+      for (const version of versions) fs.mkdirSync(path.join(repo, 'org/robolectric/android-all', version), { recursive: true });
+      return repo;
+    };
+    afterEach(() => fs.rmSync(home(), { recursive: true, force: true }));
+    const said = (jdkName: string, args: readonly string[], extraEnv: Record<string, string> = {}) =>
+      check({ javaHome: jdk(jdkName), path: [], args: [...args], extraEnv: { HOME: home(), ...extraEnv } }).out.split('\n').filter((line) => line.includes('downloading'));
+    const line = (repo: string, what: string) => `native check: downloading what it compiles against into ${repo} (${what}); once, later runs download nothing.`;
+    const everything = "the Android framework's classes, React Native and Maven's plugins, about 500 MB";
+
+    it('on a first run, with Maven itself when the wrapper has not fetched it', () => {
+      expect(said('21', [])).toEqual([line(`${home()}/.m2/repository`, `Maven itself, 11 MB, then ${everything}`)]);
+      fs.mkdirSync(path.join(home(), '.m2/wrapper/dists'), { recursive: true });
+      expect(said('21', [])).toEqual([line(`${home()}/.m2/repository`, everything)]);
+    });
+
+    it('for API 35 alone on a JDK 17 after runs on a JDK 21', () => {
+      fs.mkdirSync(path.join(home(), '.m2/wrapper/dists'), { recursive: true });
+      holding(`${home()}/.m2/repository`, '16-robolectric-13921718');
+      expect(said('21', [])).toEqual([]);
+      expect(said('17', [])).toEqual([line(`${home()}/.m2/repository`, "Android 15's framework classes, 185 MB")]);
+    });
+
+    const where = (repo: string): Record<string, { args: string[]; env: Record<string, string> }> => ({
+      'the arguments': { args: [`-Dmaven.repo.local=${repo}`], env: {} },
+      MAVEN_OPTS: { args: [], env: { MAVEN_OPTS: `-Xmx1g -Dmaven.repo.local=${repo}` } },
+      MAVEN_ARGS: { args: [], env: { MAVEN_ARGS: `-Dmaven.repo.local=${repo}` } },
+    });
+    it.each(['the arguments', 'MAVEN_OPTS', 'MAVEN_ARGS'])('in the local repository that %s name', (source) => {
+      fs.mkdirSync(path.join(home(), '.m2/wrapper/dists'), { recursive: true });
+      holding(`${home()}/.m2/repository`, '16-robolectric-13921718');
+      const elsewhere = path.join(home(), 'elsewhere');
+      const { args, env } = where(elsewhere)[source]!;
+      expect(said('21', args, env)).toEqual([line(elsewhere, everything)]);
+      holding(elsewhere, '16-robolectric-13921718');
+      expect(said('21', args, env)).toEqual([]);
+    });
+
+    it.each([['-o'], ['--offline']])('not when Maven runs offline (%s)', (flag) => {
+      expect(said('21', [flag])).toEqual([]);
+    });
+  });
+
   it.each([
     ['17', API_35],
     ['20', API_35],

@@ -10,14 +10,18 @@
 // MainActivityBase (config/MainActivityBase.java, as the native check tests
 // it), which keeps a link that arrives before React Native has loaded and
 // writes the web view's cookies to disk when the app goes to the background.
+// The app's assets must hold the reader's files under reader/, as the reader
+// page lists them (config/withReaderAssets.js), and nothing else there.
 // Run after `expo prebuild --platform android`.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { requireTypeScript } = require('../config/requireTypeScript');
+const { readerFiles } = require('../config/withReaderAssets');
 
 const root = path.resolve(__dirname, '..');
+const readerPage = path.join(root, 'src', 'reader', 'page');
 const res = path.join(root, 'android', 'app', 'src', 'main', 'res');
 const { appScheme, savedPapersPath } = requireTypeScript('src/appAddress.ts');
 const allowed = new Set(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
@@ -95,6 +99,7 @@ for (const kind of ['cloud-backup', 'device-transfer']) {
 }
 
 problems.push(...shortcutProblems());
+problems.push(...readerProblems());
 
 if (problems.length > 0) {
   console.error(`The merged Android manifest ${problems.join(', ')}.`);
@@ -103,6 +108,39 @@ if (problems.length > 0) {
 console.log(`Read the manifests of ${folders.length} linked native modules.`);
 console.log(`Android manifest asks only for: ${[...merged].filter((p) => !removed.has(p)).sort().join(', ')}; no backups or device transfers.`);
 console.log(`The main activity opens ${appScheme}:// and has the shortcut to ${appScheme}://${savedPapersPath}, through ${TRAMPOLINE}; it extends ${BASE}.`);
+console.log(`The assets hold the reader's ${readerFiles(readerPage).files.length} files, their list and their policy.`);
+
+/** What is wrong with the reader's files in the app's assets: each listed file as it is in the checkout, the list and the policy the loader reads, nothing more. */
+function readerProblems() {
+  const reader = path.join(root, 'android', 'app', 'src', 'main', 'assets', 'reader');
+  if (!fs.existsSync(reader)) return ['has no reader files in its assets'];
+  const { files, policy } = readerFiles(readerPage);
+  const found = [];
+  const expected = new Set(['files.json', 'policy.json']);
+  for (const { urlPath, source } of files) {
+    const name = urlPath.slice(1);
+    expected.add(name);
+    const shipped = path.join(reader, ...name.split('/'));
+    if (!fs.existsSync(shipped) || !fs.readFileSync(shipped).equals(fs.readFileSync(source))) {
+      found.push(`has no reader file ${urlPath} as the checkout has it`);
+    }
+  }
+  const json = (name) => {
+    try {
+      return JSON.parse(fs.readFileSync(path.join(reader, name), 'utf8'));
+    } catch {
+      return undefined;
+    }
+  };
+  const types = Object.fromEntries(files.map(({ urlPath, type }) => [urlPath, type]));
+  if (JSON.stringify(json('files.json')) !== JSON.stringify(types)) found.push("has a reader list (reader/files.json) that is not the reader page's");
+  if (JSON.stringify(json('policy.json')) !== JSON.stringify(policy)) found.push("has a reader policy (reader/policy.json) that is not the reader page's");
+  for (const name of fs.readdirSync(reader, { recursive: true })) {
+    const relative = String(name).split(path.sep).join('/');
+    if (fs.statSync(path.join(reader, String(name))).isFile() && !expected.has(relative)) found.push(`ships reader/${relative}, which the reader does not list`);
+  }
+  return found;
+}
 
 /** What is wrong with the scheme and the shortcut: the activities' declarations, res/xml/shortcuts.xml and the trampoline's source. */
 function shortcutProblems() {

@@ -8,9 +8,22 @@ const { demoEnvironment } = require('../demo/constants') as {
   demoEnvironment: (port: number) => Record<string, string>;
 };
 
+// A site of its own, all five set, none of them the built-in values.
+const ownSite = {
+  homePageUrl: 'https://www.journal.example.org/home',
+  literatureHost: 'articles.example.org',
+  mirrorHost: 'papers.example.org',
+  mirrorHostReplacement: 'papers-two.example.org',
+  pdfMirrorBase: 'https://files.example.org/pdf',
+};
+
 describe('siteConstantProblems', () => {
-  it('accepts the built-in constants', () => {
-    expect(siteConstantProblems(site)).toEqual([]);
+  it.each([
+    ['the built-in constants', site],
+    ['a site of its own', ownSite],
+    ['host names of one-letter labels', { ...ownSite, literatureHost: 'x.y.example' }],
+  ])('accepts %s', (_, constants) => {
+    expect(siteConstantProblems(constants)).toEqual([]);
   });
 
   it('accepts the demo site\'s local addresses', () => {
@@ -34,6 +47,8 @@ describe('siteConstantProblems', () => {
     ['homePageUrl', 'https://[::1/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'not a valid address'],
     ['homePageUrl', 'http://10.0.2.2:8082/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'must be an https address'],
     ['homePageUrl', 'http://LOCALHOST:8082/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'normal form'],
+    ['homePageUrl', 'ftp://localhost:8082/home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'must be an https address'],
+    ['homePageUrl', 'https:///home', 'EXPO_PUBLIC_HOME_PAGE_URL', 'must be an https address'],
     ['pdfMirrorBase', 'http://localhost.example/pdf', 'EXPO_PUBLIC_PDF_MIRROR_BASE', 'must be an https address'],
     ['pdfMirrorBase', 'https://pdf.mirror.example/pdf/', 'EXPO_PUBLIC_PDF_MIRROR_BASE', 'path "/pdf"'],
     ['pdfMirrorBase', 'https://pdf.mirror.example/pdf?x=1', 'EXPO_PUBLIC_PDF_MIRROR_BASE', 'nothing after it'],
@@ -41,10 +56,39 @@ describe('siteConstantProblems', () => {
     ['mirrorHost', 'https://papers.example', 'EXPO_PUBLIC_MIRROR_HOST', 'host name'],
     ['mirrorHostReplacement', '', 'EXPO_PUBLIC_MIRROR_HOST_REPLACEMENT', 'host name'],
   ] as const)('rejects %s = %j, naming %s', (name, value, variable, reason) => {
-    const problems = siteConstantProblems({ ...site, [name]: value });
+    const problems = siteConstantProblems({ ...ownSite, [name]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(variable);
     expect(problems[0]).toContain(reason);
+  });
+
+  // The five are one site: some left at the built-in values (unset, or set
+  // to them) beside others would build an app whose papers never download.
+  it.each([
+    [
+      'two set, three left',
+      { homePageUrl: ownSite.homePageUrl, literatureHost: ownSite.literatureHost },
+      'EXPO_PUBLIC_MIRROR_HOST, EXPO_PUBLIC_MIRROR_HOST_REPLACEMENT and EXPO_PUBLIC_PDF_MIRROR_BASE are missing (unset, or the built-in .example value) beside EXPO_PUBLIC_HOME_PAGE_URL and EXPO_PUBLIC_LITERATURE_HOST',
+    ],
+    [
+      'four set, one left',
+      { ...ownSite, pdfMirrorBase: site.builtInSite.pdfMirrorBase },
+      'EXPO_PUBLIC_PDF_MIRROR_BASE is missing (unset, or the built-in .example value) beside EXPO_PUBLIC_HOME_PAGE_URL, EXPO_PUBLIC_LITERATURE_HOST, EXPO_PUBLIC_MIRROR_HOST and EXPO_PUBLIC_MIRROR_HOST_REPLACEMENT',
+    ],
+    [
+      'one set',
+      { mirrorHost: ownSite.mirrorHost },
+      'EXPO_PUBLIC_HOME_PAGE_URL, EXPO_PUBLIC_LITERATURE_HOST, EXPO_PUBLIC_MIRROR_HOST_REPLACEMENT and EXPO_PUBLIC_PDF_MIRROR_BASE are missing (unset, or the built-in .example value) beside EXPO_PUBLIC_MIRROR_HOST',
+    ],
+  ])('refuses a half-set site (%s), naming the ones missing', (_, set, message) => {
+    expect(siteConstantProblems({ ...site.builtInSite, ...set })).toEqual([
+      `${message}: the five constants are one site, set all five (see .env.example)`,
+    ]);
+  });
+
+  it('names a bad value and the missing ones together', () => {
+    const problems = siteConstantProblems({ ...site.builtInSite, mirrorHost: 'Papers.Example' });
+    expect(problems).toEqual([expect.stringContaining('EXPO_PUBLIC_MIRROR_HOST (mirrorHost = "Papers.Example") must be a host name'), expect.stringMatching(/^EXPO_PUBLIC_HOME_PAGE_URL, .* are missing/)]);
   });
 });
 
@@ -71,7 +115,7 @@ describe('.env.example', () => {
       Object.entries(variables).map(([variable, name]) => [name, example[variable] ?? '']),
     ) as unknown as Parameters<typeof siteConstantProblems>[0];
     expect(siteConstantProblems(constants)).toEqual([]);
-    const builtIn: Record<string, string> = { ...site };
+    const builtIn: Record<string, string> = { ...site.builtInSite };
     for (const name of Object.values(variables)) expect(constants[name]).not.toBe(builtIn[name]);
   });
 });

@@ -1,4 +1,5 @@
 import { parseAddress } from './platform/address';
+import { builtInSite } from './site';
 
 export interface SiteConstants {
   homePageUrl: string;
@@ -47,11 +48,29 @@ const CHECKS: Record<keyof SiteConstants, { variable: string; check: Check }> = 
   pdfMirrorBase: { variable: 'EXPO_PUBLIC_PDF_MIRROR_BASE', check: httpsAddress('/pdf') },
 };
 
-/** One message per bad value, naming the variable that sets it. */
+const listed = (names: string[]) =>
+  names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+
+/**
+ * One message per bad value, naming the variable that sets it. The five are
+ * one site: some set and the others left at the built-in .example values
+ * (unset, or set to them) would build an app whose papers never download.
+ */
 export function siteConstantProblems(site: SiteConstants): string[] {
-  return (Object.keys(CHECKS) as (keyof SiteConstants)[]).flatMap((name) => {
+  const names = Object.keys(CHECKS) as (keyof SiteConstants)[];
+  const problems = names.flatMap((name) => {
     const { variable, check } = CHECKS[name];
     const problem = check(site[name]);
     return problem === null ? [] : [`${variable} (${name} = "${site[name]}") ${problem}`];
   });
+  const builtIn = names.filter((name) => site[name] === builtInSite[name]);
+  if (builtIn.length > 0 && builtIn.length < names.length) {
+    const set = names.filter((name) => !builtIn.includes(name)).map((name) => CHECKS[name].variable);
+    const missing = builtIn.map((name) => CHECKS[name].variable);
+    problems.push(
+      `${listed(missing)} ${missing.length === 1 ? 'is' : 'are'} missing (unset, or the built-in .example value) ` +
+        `beside ${listed(set)}: the five constants are one site, set all five (see .env.example)`,
+    );
+  }
+  return problems;
 }

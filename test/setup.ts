@@ -1,5 +1,8 @@
 import { format } from 'node:util';
 
+// pure: without the library's own clean-up hook, which a test's import adds after this file's.
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
 import { blobUtilMock, sharingMock, sqliteMock, webViews } from './mocks';
 import { shownToasts } from './nativeToastAndroid';
 
@@ -19,6 +22,11 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // Unmounted while a stray line still fails the test: a mounted list's
+  // batching timer (VirtualizedList, 50 ms after its last update) would
+  // otherwise fire during the clean-up, outside act(), once the console is
+  // restored. Unmounting clears it.
+  await cleanupAsync();
   // The library's connection goes with the database files the mock holds.
   await (require('../src/library/library') as typeof import('../src/library/library')).closeLibrary();
   jest.restoreAllMocks();

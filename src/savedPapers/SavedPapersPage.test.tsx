@@ -1,8 +1,9 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton, DeviceEventEmitter } from 'react-native';
 
 import { fileAndroidOpens } from '../../test/androidUri';
+import { actOnList } from '../../test/lists';
 import { blobUtilMock, sharingMock } from '../../test/mocks';
 import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries } from '../../test/renderStack';
@@ -19,13 +20,13 @@ const save = (name: string, content = '%PDF-1.7', modified = MAY_1) => blobUtilM
 async function showSavedPapers() {
   setDocumentsDirectoryImplementation({ documentsPath: async () => DIR });
   const rendered = await renderStack([PAGE]);
-  await act(async () => rendered.navigation.dispatch(StackActions.push('SavedPapers')));
+  await actOnList(() => rendered.navigation.dispatch(StackActions.push('SavedPapers')));
   return rendered;
 }
 
 /** The papers listed, top first, as TalkBack reads their rows. */
 const listed = () => screen.queryAllByRole('button', { name: /, saved / }).map((row) => row.props.accessibilityLabel);
-const press = (label: string) => act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+const press = (label: string) => actOnList(() => fireEvent.press(screen.getByRole('button', { name: label })));
 
 describe('formatSize', () => {
   it.each([
@@ -121,7 +122,7 @@ describe('SavedPapersPage', () => {
   it('says so when the documents directory cannot be read', async () => {
     setDocumentsDirectoryImplementation({ documentsPath: async () => null });
     const { navigation } = await renderStack([PAGE]);
-    await act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
+    await actOnList(() => navigation.dispatch(StackActions.push('SavedPapers')));
     expect(screen.getByText('The saved papers could not be read.')).toBeOnTheScreen();
   });
 
@@ -134,7 +135,7 @@ describe('SavedPapersPage', () => {
 
     // Saved meanwhile, by a fetch that another screen started.
     save('new.pdf', '%PDF', MAY_1 + DAY);
-    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await actOnList(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, 'SavedPapers undefined']);
     expect(listed()).toEqual(['new.pdf, 4 B, saved May 2, 2026, 9:30 AM', 'a b?c.pdf, 8 B, saved May 1, 2026, 9:30 AM']);
   });
@@ -176,7 +177,7 @@ describe('SavedPapersPage', () => {
 
   it('closes with back and shows the page beneath', async () => {
     const { navigation } = await showSavedPapers();
-    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await actOnList(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
   });
 
@@ -192,7 +193,7 @@ describe('SavedPapersPage', () => {
 
     // As Alert.alert's onAction on Android: the pressed button's onPress, if it has one.
     const answer = (text: 'Delete' | 'Cancel') =>
-      act(async () => dialog!.buttons.find((button) => button.text === text)!.onPress?.());
+      actOnList(() => dialog!.buttons.find((button) => button.text === text)!.onPress?.());
 
     it('asks first, naming the file, and deletes it only when confirmed', async () => {
       save('keep.pdf', '%PDF', MAY_1);
@@ -275,7 +276,7 @@ describe('SavedPapersPage', () => {
       await press('Share: xyz.pdf');
       expect(sharingMock.shares).toHaveLength(1);
 
-      await act(async () => sharingMock.closeShareSheet());
+      await actOnList(() => sharingMock.closeShareSheet());
       await press('Share: xyz.pdf');
       expect(sharingMock.shares).toHaveLength(2);
       expect(shownToasts).toEqual([]);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { CACHE_DIR, DATA_DIR } from '../../test/androidApp';
+import { actOnList } from '../../test/lists';
 import { blobUtilMock, sharingMock, sqliteMock } from '../../test/mocks';
 import { renderStack, type TestNavigation } from '../../test/renderStack';
 import { normalForm } from '../platform/address';
@@ -41,11 +42,11 @@ const fetchFrom = (address: string, facts: PaperFacts | null) =>
 
 async function showSavedPapers() {
   if (navigation.getRootState()!.routes.length > 1) await act(async () => navigation.dispatch(StackActions.popToTop()));
-  await act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
+  await actOnList(() => navigation.dispatch(StackActions.push('SavedPapers')));
 }
 
 const rows = () => screen.queryAllByRole('button', { name: /, saved / }).map((row) => row.props.accessibilityLabel as string);
-const search = (text: string) => act(async () => fireEvent.changeText(screen.getByLabelText('Search saved papers'), text));
+const search = (text: string) => actOnList(() => fireEvent.changeText(screen.getByLabelText('Search saved papers'), text));
 
 describe('a library of papers over whole visits', () => {
   it('keeps two papers whose addresses end in the same name, by their titles, and the page one was read to', async () => {
@@ -87,7 +88,7 @@ describe('a library of papers over whole visits', () => {
     expect(screen.getByText('No saved paper matches "zebra".')).toBeOnTheScreen();
     await search('');
 
-    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Title' })));
+    await actOnList(() => fireEvent.press(screen.getByRole('radio', { name: 'Title' })));
     expect(rows().map((row) => row.split(',')[0])).toEqual(['Aspirin and the heart', 'download.pdf', '心脏病学的新进展']);
     expect(screen.getByRole('radio', { name: 'Title' }).props.accessibilityState).toEqual({ checked: true });
   });
@@ -103,7 +104,7 @@ describe('a library of papers over whole visits', () => {
     await noteReading(`${DIR}/download.pdf`, { page: 1, pageCount: 2 });
     now.mockRestore();
     await showSavedPapers();
-    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Recently read' })));
+    await actOnList(() => fireEvent.press(screen.getByRole('radio', { name: 'Recently read' })));
     expect(rows().map((row) => row.split(',')[0])).toEqual(['download.pdf', 'Aspirin and the heart', '心脏病学的新进展']);
   });
 
@@ -112,7 +113,7 @@ describe('a library of papers over whole visits', () => {
     await fetchFrom(FIRST, ASPIRIN);
     await noteReading(`${DIR}/main.pdf`, { page: 5, pageCount: 9 });
     await showSavedPapers();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete: Aspirin and the heart' })));
+    await actOnList(() => fireEvent.press(screen.getByRole('button', { name: 'Delete: Aspirin and the heart' })));
     expect(rows()).toEqual([]);
     expect(await readingOf(`${DIR}/main.pdf`)).toBeNull();
     await fetchFrom(SECOND, null);
@@ -131,7 +132,7 @@ describe('a library of papers over whole visits', () => {
   it('hands a paper on as a copy under its readable name, gone at the next start', async () => {
     await fetchFrom(FIRST, ASPIRIN);
     await showSavedPapers();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share: Aspirin and the heart' })));
+    await actOnList(() => fireEvent.press(screen.getByRole('button', { name: 'Share: Aspirin and the heart' })));
     expect(sharingMock.shares).toHaveLength(1);
     expect(decodeURIComponent(sharingMock.shares[0]!.stream)).toMatch(
       /^content:\/\/com\.vantorel\.literature\.SharingFileProvider\/cached_expo_files\/handed-over\/[^/]+\/Lee 2021 Aspirin and the heart\.pdf$/,
@@ -196,7 +197,7 @@ describe('a big library', () => {
     blobUtilMock.saveFile(`${DIR}/心脏病学.caj`, 'CAJ', 1);
     await noteSavedFile(`${DIR}/心脏病学.caj`, { source: 'https://site.example/files/reader', facts: CHINESE });
     await showSavedPapers();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share: 心脏病学的新进展' })));
+    await actOnList(() => fireEvent.press(screen.getByRole('button', { name: 'Share: 心脏病学的新进展' })));
     expect(decodeURIComponent(sharingMock.shares[0]!.stream)).toBe('content://com.vantorel.literature.SharingFileProvider/expo_files/心脏病学.caj');
   });
 
@@ -204,7 +205,7 @@ describe('a big library', () => {
     await fetchFrom(FIRST, ASPIRIN);
     await showSavedPapers();
     jest.spyOn(blobUtilMock.default.fs, 'cp').mockRejectedValueOnce(Object.assign(new Error('ENOSPC (No space left on device)'), { code: 'EUNSPECIFIED' }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share: Aspirin and the heart' })));
+    await actOnList(() => fireEvent.press(screen.getByRole('button', { name: 'Share: Aspirin and the heart' })));
     expect(sharingMock.shares).toHaveLength(1);
     expect(sharingMock.shares[0]).toMatchObject({ stream: 'content://com.vantorel.literature.SharingFileProvider/expo_files/main.pdf' });
   });
