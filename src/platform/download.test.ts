@@ -398,6 +398,23 @@ describe('cancel', () => {
   });
 });
 
+describe('cancelSignal', () => {
+  it('tells each listener once, at once for one added after the cancel, and none that stopped listening', () => {
+    const { signal, cancel } = cancelSignal();
+    const [before, stopped, after] = [jest.fn(), jest.fn(), jest.fn()];
+    signal.onCancel(before);
+    signal.onCancel(stopped)();
+    expect(signal.cancelled).toBe(false);
+    cancel();
+    cancel();
+    signal.onCancel(after);
+    expect(signal.cancelled).toBe(true);
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(stopped).not.toHaveBeenCalled();
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the app in the background', () => {
   let changeAppState: (state: AppStateStatus) => void;
   beforeEach(() => {

@@ -237,6 +237,34 @@ describe('a download that broke off', () => {
       expect(filesInDir()).toEqual([SAVE]);
     });
 
+    // A record that is not one this version wrote (an older form, a damaged
+    // file, another address's) resumes nothing: the next try starts at the
+    // first byte, and the part it named goes with the next start's sweep.
+    it.each<[string, (record: Record<string, unknown>) => unknown]>([
+      ['of the older form, without the length', ({ url, partial }) => ({ url, partial, validator: '"v1"' })],
+      ['with a length of none', (record) => ({ ...record, length: 0 })],
+      ['with a negative length', (record) => ({ ...record, length: -LENGTH })],
+      ['with a length in text', (record) => ({ ...record, length: String(LENGTH) })],
+      ['with a length of a fraction', (record) => ({ ...record, length: LENGTH + 0.5 })],
+      ['with a validator of another header', (record) => ({ ...record, validator: { header: 'content-md5', value: '"v1"' } })],
+      ['with a validator without its text', (record) => ({ ...record, validator: { header: 'etag', value: 1 } })],
+      ['without a validator', ({ validator: _, ...rest }) => rest],
+      ['naming a file outside the downloads', (record) => ({ ...record, partial: '../files/paper.pdf' })],
+      ['of another address', (record) => ({ ...record, url: 'https://pdf.mirror.example/pdf/other.pdf' })],
+      ['without an address', ({ url: _, ...rest }) => rest],
+      ['of no object', () => null],
+    ])('resumes nothing from a record %s', async (_, tamper) => {
+      serve({ etags: ['"v1"'], breaks: [LENGTH / 2] });
+      await failedDownload();
+      const recordPath = filesInDir().find((path) => path.includes('.download-resume-'))!;
+      files.set(recordPath, JSON.stringify(tamper(JSON.parse(files.get(recordPath) as string) as Record<string, unknown>)));
+      await downloadToFile(URL, SAVE, HEADERS);
+      expect(rangeOf(requests[1]!)).toBeUndefined();
+      expect(files.get(SAVE)).toBe(BODY);
+      await removeLeftoverDownloads(DIR);
+      expect(filesInDir()).toEqual([SAVE]);
+    });
+
     it('fails a join that does not add up, and keeps nothing', async () => {
       serve({ etags: ['"v1"'], breaks: [LENGTH / 2], bodies: [BODY, BODY.slice(0, LENGTH - 10)] });
       await failedDownload();
@@ -397,6 +425,8 @@ describe('a download that broke off', () => {
 });
 
 describe('the start-up sweep and kept parts', () => {
+  const HOUR = 60 * 60 * 1000;
+
   async function keptPart() {
     serve({ etags: ['"v1"'], breaks: [LENGTH / 2] });
     await failedDownload();
@@ -407,14 +437,14 @@ describe('the start-up sweep and kept parts', () => {
 
   it('keeps a part and its record for a day', async () => {
     const kept = await keptPart();
-    modifiedTimes.forEach((_, path) => modifiedTimes.set(path, Date.now() - KEEP_PARTIAL_MS + 60_000));
+    modifiedTimes.forEach((_, path) => modifiedTimes.set(path, Date.now() - 23 * HOUR));
     await removeLeftoverDownloads(DIR);
     expect(filesInDir()).toEqual(kept);
   });
 
   it('removes them after a day', async () => {
     await keptPart();
-    modifiedTimes.forEach((_, path) => modifiedTimes.set(path, Date.now() - KEEP_PARTIAL_MS - 1));
+    modifiedTimes.forEach((_, path) => modifiedTimes.set(path, Date.now() - 25 * HOUR));
     await removeLeftoverDownloads(DIR);
     expect(filesInDir()).toEqual([]);
   });
