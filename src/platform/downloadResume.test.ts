@@ -122,6 +122,7 @@ describe('a download that broke off', () => {
     ['with a weak ETag alone', { etags: ['W/"v1"'] }, LENGTH / 2],
     // Its 206 could not be held to the paper's length.
     ['without a length', { etags: ['"v1"'], withoutLength: true }, LENGTH / 2],
+    ['with an empty Last-Modified alone', { lastModified: '' }, LENGTH / 2],
   ])('%s keeps nothing, and the next try starts from the first byte', async (_, validators, breakAt) => {
     serve({ ...validators, breaks: [breakAt] });
     await failedDownload();
@@ -185,6 +186,11 @@ describe('a download that broke off', () => {
     it.each<[string, Server]>([
       ['a server that ignores Range', { etags: ['"v1"'], honoursRange: false }],
       ['an ETag that changed', { etags: ['"v1"', '"v2"'], bodies: [BODY, bodyOf(LENGTH, 7)] }],
+      // Whatever it says of a range.
+      [
+        'a server that names a range in it',
+        { etags: ['"v1"'], rangeAnswer: { status: 200, body: BODY, headers: { ETag: '"v1"', 'Content-Range': `bytes ${LENGTH / 2}-${LENGTH - 1}/${LENGTH}` } } },
+      ],
     ])('takes the 200 of %s as the whole body, never appended', async (_, server) => {
       serve({ ...server, breaks: [LENGTH / 2] });
       await failedDownload();
@@ -197,6 +203,7 @@ describe('a download that broke off', () => {
     it.each([
       ['a 416', { rangeAnswer: { status: 416, body: 'Range Not Satisfiable', headers: { 'Content-Range': `bytes */${LENGTH}` } } }],
       ['a 206 of another range', { startsAt: 0 }],
+      ['a 206 without its range', { rangeAnswer: { status: 206, body: BODY.slice(LENGTH / 2), headers: { ETag: '"v1"' } } }],
     ])('starts over once after %s', async (_, server) => {
       serve({ etags: ['"v1"'], breaks: [LENGTH / 2], ...server });
       await failedDownload();
@@ -265,6 +272,53 @@ describe('a download that broke off', () => {
       expect(filesInDir()).toEqual([SAVE]);
     });
 
+    const newVersionsRest = {
+      status: 206,
+      body: NEW_VERSION.slice(LENGTH / 2),
+      headers: { ETag: '"v2"', 'Content-Range': `bytes ${LENGTH / 2}-${LENGTH - 1}/${LENGTH}` },
+    };
+
+    it('drops a part that a new version made useless, when the whole fetch then is refused', async () => {
+      serve({ etags: ['"v1"'], breaks: [LENGTH / 2] });
+      await failedDownload();
+      respond(async (request) => (rangeOf(request) !== undefined ? newVersionsRest : { status: 403, body: 'Forbidden' }));
+      await failedDownload();
+      expect(filesInDir()).toEqual([]);
+    });
+
+    it('keeps the new version’s own part, when the whole fetch then breaks off', async () => {
+      serve({ etags: ['"v1"'], breaks: [LENGTH / 2] });
+      await failedDownload();
+      respond(async (request) => {
+        if (rangeOf(request) !== undefined) return newVersionsRest;
+        throw new MockTransferError('Download interrupted.', NEW_VERSION.slice(0, 1_200_000), {
+          status: 200,
+          headers: { ETag: '"v2"', 'Content-Length': String(LENGTH) },
+        });
+      });
+      await failedDownload();
+      serve({ etags: ['"v2"'], bodies: [NEW_VERSION] });
+      await downloadToFile(URL, SAVE, HEADERS);
+      expect(requests.map(rangeOf)).toEqual([undefined, `bytes=${LENGTH / 2}-`, undefined, 'bytes=1200000-']);
+      expect(files.get(SAVE)).toBe(NEW_VERSION);
+    });
+
+    it.each([
+      ['without a validator', { headers: { 'Content-Length': String(LENGTH) } }],
+      ['of the same version, which came less far', { headers: { ETag: '"v1"', 'Content-Length': String(LENGTH) } }],
+    ])('keeps the part through a whole body %s that broke off', async (_, answer) => {
+      serve({ etags: ['"v1"'], breaks: [1_500_000] });
+      await failedDownload();
+      respond(async () => {
+        throw new MockTransferError('Download interrupted.', BODY.slice(0, 1_100_000), { status: 200, ...answer });
+      });
+      await failedDownload();
+      serve({ etags: ['"v1"'] });
+      await downloadToFile(URL, SAVE, HEADERS);
+      expect(rangeOf(requests[2]!)).toBe('bytes=1500000-');
+      expect(files.get(SAVE)).toBe(BODY);
+    });
+
     it('fails a join that does not add up, and keeps nothing', async () => {
       serve({ etags: ['"v1"'], breaks: [LENGTH / 2], bodies: [BODY, BODY.slice(0, LENGTH - 10)] });
       await failedDownload();
@@ -321,7 +375,8 @@ describe('a download that broke off', () => {
     const WALL = '<html>Sign in to read this article</html>';
     it.each<[string, { status: number; headers?: Record<string, string>; body: string }]>([
       ['a sign-in page sent with 403', { status: 403, headers: { 'Content-Type': 'text/html' }, body: WALL }],
-      ['a sign-in page sent with 200', { status: 200, headers: { 'Content-Type': 'text/html', ETag: '"page"' }, body: WALL }],
+      // With a validator and a length of its own, which are not the paper's.
+      ['a sign-in page sent with 200', { status: 200, headers: { 'Content-Type': 'text/html', ETag: '"page"', 'Content-Length': String(WALL.length) }, body: WALL }],
       ['a sign-in page sent with 401', { status: 401, headers: { 'Content-Type': 'text/html' }, body: WALL }],
       ['a server error', { status: 503, body: 'Service Unavailable' }],
     ])('keeps the part through %s, and asks for the rest next', async (_, answer) => {
@@ -449,12 +504,37 @@ describe('the start-up sweep and kept parts', () => {
     expect(filesInDir()).toEqual([]);
   });
 
+  it('removes the part of less than 1 MB that a killed process left, and its record', async () => {
+    const kept = await keptPart();
+    const part = kept.find((path) => !path.includes('resume'))!;
+    files.set(part, BODY.slice(0, MIN_RESUMABLE_BYTES - 1));
+    await removeLeftoverDownloads(DIR);
+    expect(filesInDir()).toEqual([]);
+  });
+
   it('removes a record whose part is gone, and a part without its record', async () => {
     const kept = await keptPart();
     files.delete(kept.find((path) => !path.includes('resume'))!);
     files.set(`${PARTS}/.download-zz-9.part`, BODY);
     await removeLeftoverDownloads(DIR);
     expect(filesInDir()).toEqual([]);
+  });
+
+  it('never removes the record of a download under way, though its part is small yet', async () => {
+    const arriving = deferred<{ status: number; body: string }>();
+    respond(() => arriving.promise);
+    const first = downloadToFile(URL, SAVE, HEADERS).catch(() => undefined);
+    for (let turn = 0; requests.length === 0 && turn < 50; turn += 1) await Promise.resolve();
+    requests[0]!.sendHead({ status: 200, headers: { ETag: '"v1"', 'Content-Length': String(LENGTH) } });
+    files.set(requests[0]!.options.path as string, BODY.slice(0, 1000));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await removeLeftoverDownloads(DIR);
+    arriving.reject(new MockTransferError('Download interrupted.', BODY.slice(0, 1_500_000)));
+    await first;
+    serve({ etags: ['"v1"'] });
+    await downloadToFile(URL, SAVE, HEADERS);
+    expect(rangeOf(requests[1]!)).toBe('bytes=1500000-');
+    expect(files.get(SAVE)).toBe(BODY);
   });
 
   it('never removes a part that a download is continuing', async () => {
