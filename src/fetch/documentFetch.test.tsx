@@ -10,7 +10,7 @@ import { setDocumentsDirectoryImplementation } from '../platform/documentsDirect
 import { downloadToFile } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent, pdfMirrorBase } from '../site';
-import { closeLibrary, noteSavedFile } from '../library/library';
+import { closeLibrary, libraryRecords, noteSavedFile } from '../library/library';
 import { NotAPdfError, pdfBodyCheck } from '../files/pdfBody';
 import { loadAndOfferFile, loadAndOpenPDF, type PageDownloadResponse, type DocumentRequest } from './documentFetch';
 
@@ -589,6 +589,12 @@ describe('loadAndOpenPDF of what a site sends', () => {
       expect(files.get(SAVE)).toBe(V1);
       expect(stackEntries(navigation).at(-1)).toBe(`PDFViewerPage ${SAVE}`);
     });
+  });
+
+  it('records the page that asked for the paper, with the paper', async () => {
+    respond(async () => ({ status: 200, body: '%PDF-1.7' }));
+    await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: true, askingPage: PAGE })).outcome;
+    expect(await libraryRecords()).toEqual([expect.objectContaining({ fileName: 'xyz.pdf', source: normalForm(ADDRESS), askingPage: PAGE })]);
   });
 
   it('leaves no file of its own behind, whatever the reply', async () => {
