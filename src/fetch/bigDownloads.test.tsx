@@ -223,6 +223,23 @@ describe('a big paper on a slow link', () => {
       expect(files.get(SAVE)).toBe(PDF);
     });
 
+    it('leaves the next tap’s download to the screens that ask after it, however late the cancelled one ends', async () => {
+      await ask();
+      let again!: Promise<void>;
+      await act(async () => {
+        fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' }));
+        // Before the cancelled download has ended.
+        again = loadAndOpenPDF(screenOf(1), ADDRESS, { showsWhatTheSiteSent: true });
+        again.catch(() => {});
+      });
+      await ask(screenOf(0));
+      expect(requests).toHaveLength(2);
+      await act(async () => reply.resolve({ status: 200, body: PDF }));
+      await again;
+      expect(requests).toHaveLength(2);
+      expect(stackEntries(navigation).at(-1)).toMatch(/^PDFViewerPage /);
+    });
+
     it('lets the next tap start afresh', async () => {
       await ask();
       await act(async () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' })));
