@@ -52,11 +52,11 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
-    // Auto Backup and device-to-device transfer would copy the web view's
-    // cookies (sign-in sessions) and every paper to other devices. Papers can
-    // be fetched again, and the app keeps nothing else. Device transfers on
-    // Android 12+ are stopped by the plugin below.
-    allowBackup: false,
+    // A new phone gets the saved papers and the library; the web view's
+    // cookies (sign-in sessions) stay on this one. Which files go where is
+    // the rules' choice (config/withBackupRules.js); without backups on,
+    // Android 11 and older would carry nothing to a new phone.
+    allowBackup: true,
     // The app only talks to the web. The template and react-native-blob-util
     // add storage, overlay, vibration, wake-lock and Wi-Fi permissions it never uses.
     permissions: ['android.permission.INTERNET'],
@@ -75,7 +75,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     // English (United States) is the only locale: Android's per-app language
     // list and the packaged resources are limited to it.
     ['expo-localization', { supportedLocales: { android: ['en-US'], ios: ['en-US'] } }],
-    './config/withNoDataExtraction',
+    './config/withBackupRules',
+    './config/withIncomingPapers',
     ['./config/withSavedPapersShortcut', { path: savedPapersPath }],
     './config/withMainActivityBase',
     // The reader's page, its files and the headers of its answers, in the APK's assets.

@@ -54,9 +54,19 @@ module.exports = defineConfig([
     rules: { 'import/no-default-export': 'off' },
   },
   {
-    files: ['config/**/*.js', 'scripts/**/*.js', 'demo/**/*.js', 'native/*.js'],
+    files: ['config/**/*.js', 'scripts/**/*.js', 'demo/**/*.js', 'native/*.js', 'src/reader/page/assets.js', 'test/reader/*.js'],
     languageOptions: {
-      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly', Buffer: 'readonly' },
     },
+  },
+  {
+    // The reader page's floor check runs on engines too old for the reader: no newer syntax.
+    files: ['src/reader/page/floor.js'],
+    rules: { 'no-var': 'off' },
+  },
+  {
+    // pdf.js is served beside the page under /assets/pdfjs/ (assets.js), not from here.
+    files: ['src/reader/page/viewer.js'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^\\./pdfjs/'] }] },
   },
 ]);

@@ -19,7 +19,7 @@ module.exports = {
       clearMocks: true,
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/', '<rootDir>/demo/', '<rootDir>/native/', '<rootDir>/config/', '<rootDir>/.ci/'],
+      testPathIgnorePatterns: ['/node_modules/', '/android/', '/ios/', '/dist/', '<rootDir>/demo/', '<rootDir>/native/', '<rootDir>/config/', '<rootDir>/.ci/', '\\.chromium\\.test\\.ts$'],
       modulePathIgnorePatterns: ['<rootDir>/native/'],
     },
     {
@@ -39,6 +39,15 @@ module.exports = {
       testEnvironment: 'node',
       setupFiles,
       testMatch: ['<rootDir>/config/**/*.test.ts'],
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
+    {
+      // The reader page in Chromium: where none is found, a line says so and
+      // the tests do not run (under CI a missing Chromium fails).
+      displayName: 'reader',
+      testEnvironment: 'node',
+      setupFiles,
+      testMatch: ['<rootDir>/src/reader/page/**/*.chromium.test.ts'],
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {

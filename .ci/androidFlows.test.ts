@@ -58,7 +58,9 @@ beforeEach(() => {
   fs.mkdirSync(bin);
   fs.writeFileSync(
     path.join(bin, 'adb'),
-    `#!/bin/sh\necho "adb $*" >> "$CALLS"\nif [ "$1 $2" = "exec-out screencap" ]; then printf 'PNG of %s' "$(tail -n 1 "$CALLS")"; fi\n`,
+    // MediaStore answers a query with the row of the file adb pushed, unless NO_MEDIA.
+    `#!/bin/sh\necho "adb $*" >> "$CALLS"\nif [ "$1 $2" = "exec-out screencap" ]; then printf 'PNG of %s' "$(tail -n 1 "$CALLS")"; fi\n` +
+      `if [ "$1 $2 $3" = "shell content query" ] && [ -z "$NO_MEDIA" ]; then echo 'Row: 0 _id=42'; fi\n`,
     { mode: 0o755 },
   );
   // Maestro's stand-in fails the flows named in FAILING and writes its report.
@@ -71,7 +73,7 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-async function runFlows(failing: string[], metroPort?: number) {
+async function runFlows(failing: string[], metroPort?: number, extra: Record<string, string> = {}) {
   const sitePort = await freePort();
   metroPort ??= await freePort();
   const calls = path.join(dir, 'calls');
@@ -87,6 +89,9 @@ async function runFlows(failing: string[], metroPort?: number) {
       METRO_PORT: String(metroPort),
       DEMO_PORT: String(sitePort),
       METRO_COMMAND: JSON.stringify([process.execPath, '-e', metroStandIn]),
+      // No phone here to draw a first screen for.
+      SHARED_PAPER_PAUSE: '0',
+      ...extra,
     },
   });
   let err = '';
@@ -95,6 +100,20 @@ async function runFlows(failing: string[], metroPort?: number) {
   const lines = fs.existsSync(calls) ? fs.readFileSync(calls, 'utf8').trim().split('\n') : [];
   return { status, err, lines, ports: [metroPort, sitePort] };
 }
+
+// The adb calls of each flow's set-up, as the stand-in records them (its
+// arguments joined by spaces).
+const where = `--where "_display_name='Shared demo paper.pdf'"`;
+const setUps: Record<string, (string | unknown)[]> = {
+  'shared-paper': [
+    `adb shell content delete --uri content://media/external/downloads ${where}`,
+    expect.stringMatching(/^adb push \S+ \/sdcard\/Download\/Shared demo paper\.pdf$/),
+    `adb shell content query --uri content://media/external/downloads --projection _id ${where}`,
+    'adb shell am force-stop com.vantorel.literature',
+    'adb shell am start -W -n com.vantorel.literature/.MainActivity',
+    'adb shell am start -W -a android.intent.action.VIEW -d content://media/external/downloads/42 -t application/pdf --grant-read-uri-permission -p com.vantorel.literature',
+  ],
+};
 
 describe('.ci/android-flows', () => {
   it.each([
@@ -113,6 +132,7 @@ describe('.ci/android-flows', () => {
     const afterWarm = lines.slice(lines.indexOf(bundles[0]!) + 1);
     expect(afterWarm).toEqual(
       flows.flatMap((name) => [
+        ...(setUps[name] ?? []),
         `maestro test --format junit --output ${results}/reports/${name}.xml --test-output-dir ${results}/maestro/${name} .maestro/${name}.yaml`,
         'adb exec-out screencap -p',
       ]),
@@ -120,6 +140,14 @@ describe('.ci/android-flows', () => {
     expect(fs.readdirSync(path.join(results, 'screenshots')).sort()).toEqual(flows.map((name) => `${name}.png`));
     expect(fs.readdirSync(path.join(results, 'reports')).sort()).toEqual(flows.map((name) => `${name}.xml`));
     expect(await Promise.all(ports.map(isListening))).toEqual([false, false]);
+  }, 60_000);
+
+  it('fails a flow whose set-up fails, without running it, and runs the others', async () => {
+    const { status, err, lines } = await runFlows([], undefined, { NO_MEDIA: '1', SHARED_PAPER_WAIT: '1' });
+    expect(status).toBe(1);
+    expect(err).toContain('.ci/android-flows: the set-up of shared-paper failed:\nshared-paper: MediaStore did not index /sdcard/Download/Shared demo paper.pdf\n');
+    const ran = lines.filter((line) => line.startsWith('maestro')).map((line) => line.split(' ').at(-1));
+    expect(ran).toEqual(flows.filter((name) => name !== 'shared-paper').map((name) => `.maestro/${name}.yaml`));
   }, 60_000);
 
   it('stops at once, touching no device, when another Metro has its port', async () => {

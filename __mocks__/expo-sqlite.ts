@@ -18,8 +18,11 @@
 //   Caused by: ...", with `code` ERR_INTERNAL_SQLITE_ERROR. A statement's
 //   message is convertSqlLiteErrorToSTLString's, which appends the SQLite
 //   result code to the text as a char ("Error code \u000b: database disk
-//   image is malformed"); execAsync's is SQLite's own text. Any call on a
-//   closed connection rejects with "Access to closed resource".
+//   image is malformed", the primary code, as sqlite3_errcode gives it
+//   without extended codes); execAsync's is SQLite's own text. A failed step
+//   is reported by finalizeAsync, which the library's getAllAsync and
+//   runAsync call in their `finally`. Any call on a closed connection
+//   rejects with "Access to closed resource".
 // - withExclusiveTransactionAsync opens a new connection to the same file
 //   (Transaction.createAsync, useNewConnection) and runs BEGIN, the task
 //   and COMMIT on it, ROLLBACK when the task throws, and closes it. Other
@@ -136,10 +139,14 @@ class Connection {
       const rows: Record<string, SqlValue>[] = [];
       while (statement.step()) rows.push(statement.getAsObject());
       const changes = db.getRowsModified();
-      const lastInsertRowId = Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+      const lastInsertRowId = lastInsertRowIdOf(db);
       return { rows, changes, lastInsertRowId };
     } catch (error) {
-      throw sqliteFailure('NativeStatement.runAsync', error, false);
+      // sqlite3_finalize reports a failed step again, and the library's
+      // finalizeAsync in its `finally` throws that in place of the step's own
+      // (SQLiteModule.kt finalize); only a SQLITE_BUSY step was reset first.
+      const busy = ((error as { errcode?: number }).errcode ?? 0) % 256 === SQLITE_BUSY;
+      throw sqliteFailure(busy ? 'NativeStatement.runAsync' : 'NativeStatement.finalizeAsync', error, false);
     } finally {
       statement.free();
       this.noteTransaction();
@@ -174,6 +181,18 @@ class Connection {
       if (bytes !== undefined) blobUtil().files.set(this.path, bytes);
       file.db.close();
     }
+  }
+}
+
+// sql.js has no sqlite3_last_insert_rowid, which the library calls: the
+// statement that asks stands in for it. Unlike the call, it needs the
+// schema, and fails where the schema cannot be read; then nothing was ever
+// inserted on the connection, and the call would give 0.
+function lastInsertRowIdOf(db: Database): number {
+  try {
+    return Number(db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+  } catch {
+    return 0;
   }
 }
 

@@ -104,6 +104,17 @@ export function loseRenderer(instance: MockWebViewInstance, { url, didCrash }: {
   call(instance, 'onRenderProcessGone', { nativeEvent: { ...webViewEvent(url), didCrash } });
 }
 
+/**
+ * The page posts a message (window.ReactNativeWebView.postMessage):
+ * RNCWebView.onMessage sends topMessage with createWebViewEvent's fields and
+ * `data`, on the UI thread; with no onMessage prop messaging is off and the
+ * message is dropped (RNCWebViewBridge.postMessage logs a warning natively).
+ */
+export function postFromPage(instance: MockWebViewInstance, url: string, data: string): void {
+  if (instance.props.onMessage === undefined || !instance.mounted) return;
+  call(instance, 'onMessage', { nativeEvent: { ...webViewEvent(url), data } });
+}
+
 // What WebSettings.getDefaultUserAgent says on a phone.
 const DEFAULT_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A.240805.005; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/127.0.6533.103 Mobile Safari/537.36';

@@ -1,6 +1,7 @@
 package com.vantorel.literature;
 
 import android.content.Intent;
+import android.os.Bundle;
 import android.util.Log;
 import android.webkit.CookieManager;
 import com.facebook.react.ReactActivity;
@@ -22,14 +23,32 @@ import com.facebook.react.ReactActivity;
  * is the last call before the process may be killed, and it comes whether or
  * not React Native is running.
  *
+ * <p>It hands the papers that another app shares (IncomingPapersActivity's
+ * ACTION_TAKE) to IncomingPapers, which copies them on its worker thread
+ * while React Native loads or runs. Such an intent is not the activity's
+ * address: the screens stay as they are, and the papers open on top.
+ *
  * <p>config/withMainActivityBase.js copies this file into the app's package.
  */
 public abstract class MainActivityBase extends ReactActivity {
   private static final String TAG = "MainActivityBase";
 
   @Override
+  protected void onPostCreate(Bundle savedInstanceState) {
+    super.onPostCreate(savedInstanceState);
+    // Made again after Android killed the process (with its state, or from
+    // the recent apps), the activity has its first intent once more: its
+    // papers were taken then. Expo's MainActivity passes null to onCreate,
+    // so the saved state shows only here.
+    Intent intent = getIntent();
+    if (savedInstanceState == null && intent != null && (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) == 0) {
+      IncomingPapers.take(this, intent);
+    }
+  }
+
+  @Override
   public void onNewIntent(Intent intent) {
-    setIntent(intent);
+    if (!IncomingPapers.take(this, intent)) setIntent(intent);
     super.onNewIntent(intent);
   }
 

@@ -41,6 +41,8 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
   // request of a visit breaks off, the next without Range goes whole.
   let mixedVersions = 0;
   let mixedBroke = false;
+  // A saved paper's site that changes it: a new version, with its own ETag, for every request.
+  let freshVersions = 0;
 
   const send = (res, status, type, body, headers = {}) => {
     const bytes = Buffer.from(body);
@@ -143,7 +145,10 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
     const agent = req.headers['user-agent'];
     log(
       `PDF host: ${req.method} ${req.url} user-agent=${agent === DOWNLOAD_USER_AGENT ? 'app' : JSON.stringify(agent ?? null)}` +
-        ` cookie=${req.headers.cookie ? 'yes' : 'no'} range=${req.headers.range ?? 'none'}`,
+        ` cookie=${req.headers.cookie ? 'yes' : 'no'} range=${req.headers.range ?? 'none'}` +
+        // What a saved copy is asked about with, where it is.
+        (req.headers['if-none-match'] !== undefined ? ` if-none-match=${req.headers['if-none-match']}` : '') +
+        (req.headers['if-modified-since'] !== undefined ? ` if-modified-since=${req.headers['if-modified-since']}` : ''),
     );
     // The web view, not the app's downloader, asks for this one.
     if (path === '/pdf/attachment') {
@@ -245,6 +250,14 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
         return pdf(res, pdfs.long);
       case '/pdf/reading/damaged.pdf':
         return pdf(res, pdfs.damaged);
+      case '/pdf/reading/reader-paper.pdf':
+        return pdf(res, pdfs.reader);
+      case '/pdf/reading/chinese.pdf':
+        return pdf(res, pdfs.chinese);
+      case '/pdf/reading/chinese-system-fonts.pdf':
+        return pdf(res, pdfs.chineseSystemFonts);
+      case '/pdf/reading/scanned.pdf':
+        return pdf(res, pdfs.scanned);
       case '/pdf/fail/break.pdf': {
         res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': pdfs.paper.length });
         res.write(pdfs.paper.subarray(0, pdfs.paper.length >> 1), () => res.socket?.destroy());
@@ -275,10 +288,46 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
         if (req.headers.range === undefined) mixedBroke = breaks;
         return sendBig(req, res, { etag: `"big-mixed-${mixedVersions}"`, breaksWhole: breaks, ignoresIfRange: true });
       }
+      // Saved papers asked for again: the app asks whether each changed.
+      case '/pdf/fresh/unchanged.pdf':
+        return sendVersion(req, res, pdfs.long, { etag: '"unchanged-1"', lastModified: 'Thu, 01 Oct 2026 08:00:00 GMT' });
+      case '/pdf/fresh/changing.pdf': {
+        freshVersions += 1;
+        const title = `Vantorel demo: version ${freshVersions} of a paper the site keeps changing`;
+        return sendVersion(req, res, makeBigPdf(4000, title), { etag: `"changing-${freshVersions}"` });
+      }
+      // Put behind a sign-in since it was saved: a plain request still gets
+      // the paper (so a first tap saves it), a request that asks whether the
+      // saved copy changed meets the sign-in page, sent with 200.
+      case '/pdf/fresh/guarded.pdf':
+        if (req.headers['if-none-match'] !== undefined || req.headers['if-modified-since'] !== undefined) {
+          return html(res, 200, 'Sign in to read this paper', '<p>This paper is now for members only.</p>');
+        }
+        return sendVersion(req, res, pdfs.paper, { etag: '"guarded-1"' });
       default:
         if (path.startsWith('/pdf/names/')) return pdf(res);
         return html(res, 404, 'Not found', `<p>${escapeHtml(path)}</p>`);
     }
+  }
+
+  /**
+   * A paper of one version: 304 to a request whose If-None-Match names its
+   * ETag (or, without one, whose If-Modified-Since is not before its
+   * Last-Modified), as HTTP has it; else the paper with its validators.
+   */
+  function sendVersion(req, res, bytes, { etag, lastModified }) {
+    const validators = { ETag: etag, ...(lastModified !== undefined ? { 'Last-Modified': lastModified } : {}) };
+    const ifNoneMatch = req.headers['if-none-match'];
+    const ifModifiedSince = req.headers['if-modified-since'];
+    const unchanged =
+      ifNoneMatch !== undefined
+        ? ifNoneMatch.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*')
+        : ifModifiedSince !== undefined && lastModified !== undefined && Date.parse(ifModifiedSince) >= Date.parse(lastModified);
+    if (unchanged) {
+      res.writeHead(304, validators);
+      return res.end();
+    }
+    return send(res, 200, 'application/pdf', bytes, validators);
   }
 
   // Steady: a small piece every tick, so the body takes about `slowMs`.

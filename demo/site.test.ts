@@ -142,6 +142,8 @@ describe('the demo site', () => {
     [{}, 403, 'user-agent=null cookie=no range=none'],
     [APP, 200, 'user-agent=app cookie=no range=none'],
     [{ ...APP, Cookie: 'session=1', Range: 'bytes=0-9' }, 200, 'user-agent=app cookie=yes range=bytes=0-9'],
+    [{ ...APP, 'If-None-Match': '"v1"' }, 200, 'user-agent=app cookie=no range=none if-none-match="v1"'],
+    [{ ...APP, 'If-Modified-Since': 'Thu, 01 Oct 2026 08:00:00 GMT' }, 200, 'user-agent=app cookie=no range=none if-modified-since=Thu, 01 Oct 2026 08:00:00 GMT'],
   ])('logs the PDF request with %j and answers %i', async (headers, status, logged) => {
     const response = await getLogged('/pdf/direct/paper.pdf', headers);
     expect(response.status).toBe(status);
@@ -238,5 +240,40 @@ describe('the demo site', () => {
     const { body } = await get(port, '/pdf/reading/damaged.pdf', APP);
     expect(body.subarray(0, 5).toString()).toBe('%PDF-');
     expect(body.toString('latin1')).not.toMatch(/\bobj\b|trailer|xref/);
+  });
+
+  describe('asked whether a saved paper changed', () => {
+    const pdfOf = (response: { status: number; body: Buffer }) => response.status === 200 && response.body.subarray(0, 5).toString() === '%PDF-';
+
+    it.each([
+      ['its ETag', { 'If-None-Match': '"unchanged-1"' }, 304],
+      ['its ETag among others', { 'If-None-Match': '"x", "unchanged-1"' }, 304],
+      ['another ETag', { 'If-None-Match': '"unchanged-0"' }, 200],
+      ['its date, with no ETag', { 'If-Modified-Since': 'Thu, 01 Oct 2026 08:00:00 GMT' }, 304],
+      ['an earlier date', { 'If-Modified-Since': 'Wed, 30 Sep 2026 08:00:00 GMT' }, 200],
+      ['nothing', {}, 200],
+    ])('answers a paper it has not changed, asked with %s, with %i', async (_, asking, status) => {
+      const response = await get(port, '/pdf/fresh/unchanged.pdf', { ...APP, ...asking });
+      expect(response.status).toBe(status);
+      expect(response.headers.etag).toBe('"unchanged-1"');
+      expect(status === 304 ? response.body.length === 0 : pdfOf(response)).toBe(true);
+    });
+
+    it('sends a new version of the paper it changes, with a new ETag, whatever it is asked with', async () => {
+      const first = await get(port, '/pdf/fresh/changing.pdf', APP);
+      const second = await get(port, '/pdf/fresh/changing.pdf', { ...APP, 'If-None-Match': String(first.headers.etag) });
+      expect([pdfOf(first), pdfOf(second)]).toEqual([true, true]);
+      expect(second.headers.etag).not.toBe(first.headers.etag);
+      expect(second.body.equals(first.body)).toBe(false);
+    });
+
+    it('answers the paper it now guards with its sign-in page when asked whether it changed', async () => {
+      const first = await get(port, '/pdf/fresh/guarded.pdf', APP);
+      expect(pdfOf(first)).toBe(true);
+      const asked = await get(port, '/pdf/fresh/guarded.pdf', { ...APP, 'If-None-Match': String(first.headers.etag) });
+      expect(asked.status).toBe(200);
+      expect(String(asked.headers['content-type'])).toMatch(/^text\/html/);
+      expect(asked.body.toString('utf8')).toContain('Sign in to read this paper');
+    });
   });
 });

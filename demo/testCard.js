@@ -107,7 +107,7 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       links: [
         fetchOk(
           `${pdf}/library/PMC111/pdf/main.pdf`,
-          'A paper saved as main.pdf (PMC111): the viewer opens; Saved papers lists it by its own title, "Aspirin and the heart (Vantorel demo)", with main.pdf, its size and date under it. Read it to page 2 and tap this link again (after the next one too): it replaces its own main.pdf, never main (1).pdf, and reopens at page 2',
+          'A paper saved as main.pdf (PMC111): the viewer opens; Saved papers lists it by its own title, "Aspirin and the heart (Vantorel demo)", with main.pdf, its size and date under it. Read it to page 2 and tap this link again (after the next one too): its own main.pdf, never main (1).pdf, opens at once at page 2, with no dialog',
         ),
         fetchOk(
           `${pdf}/library/PMC222/pdf/main.pdf`,
@@ -116,6 +116,23 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
         fetchOk(
           `${pdf}/library/draft/download.pdf`,
           'A paper whose own title is a file name ("Microsoft Word - draft 3.docx"): Saved papers lists it as download.pdf. There, search "新进展" lists only the PMC222 paper, "ＡＳＰＩＲＩＮ" (full-width) only PMC111, "zebra" says no saved paper matches; sorted by Title, "Aspirin…" comes before "download.pdf", and "心脏病学…" after the Latin titles; Share hands PMC111 on as "Aspirin and the heart (Vantorel demo).pdf"',
+        ),
+      ],
+    },
+    {
+      title: 'Saved papers, asked for again',
+      links: [
+        fetchOk(
+          `${pdf}/fresh/unchanged.pdf`,
+          'A paper the site has not changed: tap it (saved; read to page 5), back, tap it again: it opens at once at page 5, with no dialog; the demo log shows if-none-match="unchanged-1", the site answers 304, and nothing more happens',
+        ),
+        fetchOk(
+          `${pdf}/fresh/changing.pdf`,
+          'A paper the site changes every time (a new ETag): tap it, back, tap it again: it opens at once; the newer version comes in the background (the demo log shows if-none-match="changing-1"), and the viewer reopens on it saying "Updated to the site\'s newer version" (its page reads "version 2")',
+        ),
+        fetchOk(
+          `${pdf}/fresh/guarded.pdf`,
+          'A paper the site has since put behind a sign-in: tap it (saved), back, tap it again: it opens at once; the site answers the app\'s question with its sign-in page, so the saved copy stays, with no toast and one line in Metro\'s log ("Saved copy kept: ...")',
         ),
       ],
     },
@@ -162,6 +179,19 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
           `${pdf}/reading/long-paper.pdf`,
           'A 40-page paper: "1 / 40" at the top right, gone after 2 s; a tap on the page brings it back. Tap it, go to page 23 ("41" says the range), back; close the app from Recents; Saved papers lists "Early mobilisation after stroke: a 40-page demo paper", which opens at "23 / 40"',
         ),
+        fetchOk(
+          `${pdf}/reading/reader-paper.pdf`,
+          'The reader\'s paper: a tap shows the bar. Find "p < 0.05": "1 of 5", › steps through them; find "mobilisation": 4, the one a hyphen breaks on page 2 too. Contents: Introduction, Methods, Results, Discussion; a tap goes there. ⋮ > Dark pages: the pages go dark, and the next paper opens dark. Long-press a sentence on page 2: Android\'s handles, Copy gives the two columns in order and "mobilisation" whole. On page 1: "Go to the Methods" goes to page 2; the mirror link opens "Downloading PDF..." and the paper; the site link opens a new page; the registry opens in the browser; the authors\' link opens the mail app',
+        ),
+        fetchOk(
+          `${pdf}/reading/chinese.pdf`,
+          'A Chinese paper (its glyphs the file\'s own: boxes with bars): find "随机" gives 4, the letter-spaced "随 机 对 照" and the one across a line end among them; "rct" finds "ＲＣＴ"; a copied line end has no space',
+        ),
+        fetchOk(
+          `${pdf}/reading/chinese-system-fonts.pdf`,
+          'A Chinese paper whose font is not embedded (STSong-Light): drawn with the phone\'s own Chinese font; find "随机" gives 1',
+        ),
+        fetchOk(`${pdf}/reading/scanned.pdf`, 'A scanned page: find anything says "This paper has no text to search (it may be a scan)"'),
         fetchOk(
           `${pdf}/reading/damaged.pdf`,
           'A damaged PDF (its header, then no document): saved; the viewer says "damaged.pdf" is not a PDF file, or it is damaged, with "Open with another app" and "Back"',

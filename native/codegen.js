@@ -1,5 +1,5 @@
 // Generates, into the folder given as the first argument, the Java sources
-// that an Android build of the app generates for the three libraries and the
+// that an Android build of the app generates for the two libraries and the
 // native check must compile with them:
 // - React Native's codegen output from each library's TypeScript
 //   declarations (the view manager interface and delegate, the TurboModule
@@ -13,7 +13,7 @@ const path = require('node:path');
 const nodeModules = path.resolve(__dirname, '..', 'node_modules');
 const outputRoot = path.resolve(process.argv[2]);
 
-const LIBRARIES = ['react-native-webview', 'react-native-blob-util', 'react-native-pdf'];
+const LIBRARIES = ['react-native-webview', 'react-native-blob-util'];
 
 // Each package's codegenConfig names its declarations; the Gradle plugin's default
 // Java package is com.facebook.fbreact.specs.

@@ -1,7 +1,13 @@
 // Checks the generated Android project: the app, once its manifest is merged
 // with those of its native libraries, may ask only for the allowed
-// permissions; its main manifest must not allow cleartext traffic, and must
-// keep the app out of backups (the web view's data holds sign-in cookies).
+// permissions; its main manifest must not allow cleartext traffic, must turn
+// backups on and name the backup and data extraction rules of
+// config/backup-rules, unchanged (the native check runs Android's backup code
+// over them: a new phone gets the papers and the library, never the web
+// view's data, which holds the sign-in cookies).
+// IncomingPapersActivity must take PDFs from other apps' "Open with" and
+// "Share" (config/IncomingPapers*.java, as the native check tests them, with
+// their package in MainApplication's list).
 // Its main activity must open the app's own scheme and offer the launcher
 // shortcut to the saved papers; the shortcut's intent must reach the
 // trampoline activity of no task affinity (config/SavedPapersShortcutActivity.java,
@@ -26,6 +32,8 @@ const res = path.join(root, 'android', 'app', 'src', 'main', 'res');
 const { appScheme, savedPapersPath } = requireTypeScript('src/appAddress.ts');
 const allowed = new Set(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
 const TRAMPOLINE = 'SavedPapersShortcutActivity';
+const INCOMING = 'IncomingPapersActivity';
+const INCOMING_TYPES = ['application/pdf', 'application/octet-stream'];
 const BASE = 'MainActivityBase';
 // Android gives the shortcut's intent FLAG_ACTIVITY_CLEAR_TASK: only an
 // activity with no task affinity keeps it off the app's task. Started by the
@@ -84,21 +92,14 @@ for (const permission of merged) {
 if (/android:usesCleartextTraffic="true"/.test(appManifest)) {
   problems.push('allows cleartext traffic');
 }
-if (!/<application\b[^>]*\bandroid:allowBackup="false"/.test(appManifest)) {
-  problems.push('does not set android:allowBackup="false"');
+// Android 11 and older carry nothing to a new phone without backups on.
+if (!/<application\b[^>]*\bandroid:allowBackup="true"/.test(appManifest)) {
+  problems.push('does not set android:allowBackup="true"');
 }
-// Android 12+ still moves data between devices unless these rules exclude it.
-const rulesName = /<application\b[^>]*\bandroid:dataExtractionRules="@xml\/([\w]+)"/.exec(appManifest)?.[1];
-const rulesPath = rulesName && path.join(root, 'android', 'app', 'src', 'main', 'res', 'xml', `${rulesName}.xml`);
-const rules = rulesPath && fs.existsSync(rulesPath) ? fs.readFileSync(rulesPath, 'utf8') : '';
-for (const kind of ['cloud-backup', 'device-transfer']) {
-  const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
-  if (!/<exclude domain="root"/.test(section) || /<include\b/.test(section)) {
-    problems.push(`has no data extraction rules that exclude everything from ${kind}`);
-  }
-}
+problems.push(...backupRulesProblems());
 
 problems.push(...shortcutProblems());
+problems.push(...incomingPapersProblems());
 problems.push(...readerProblems());
 
 if (problems.length > 0) {
@@ -106,7 +107,8 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(`Read the manifests of ${folders.length} linked native modules.`);
-console.log(`Android manifest asks only for: ${[...merged].filter((p) => !removed.has(p)).sort().join(', ')}; no backups or device transfers.`);
+console.log(`Android manifest asks only for: ${[...merged].filter((p) => !removed.has(p)).sort().join(', ')}; backups and transfers follow config/backup-rules.`);
+console.log(`${INCOMING} takes ${INCOMING_TYPES.join(' and ')} from other apps' Open with and Share.`);
 console.log(`The main activity opens ${appScheme}:// and has the shortcut to ${appScheme}://${savedPapersPath}, through ${TRAMPOLINE}; it extends ${BASE}.`);
 console.log(`The assets hold the reader's ${readerFiles(readerPage).files.length} files, their list and their policy.`);
 
@@ -237,6 +239,66 @@ function shortcutProblems() {
   const testedBase = fs.readFileSync(path.join(root, 'config', `${BASE}.java`), 'utf8');
   if (baseSource !== testedBase.replace(/^package [\w.]+;/m, `package ${namespace};`)) {
     found.push(`has no source for ${namespace}.${BASE} that is config/${BASE}.java in package ${namespace}`);
+  }
+  return found;
+}
+
+/** Whether the manifest names each rule file of config/backup-rules, and the project has it unchanged. */
+function backupRulesProblems() {
+  const found = [];
+  const rules = { dataExtractionRules: 'data_extraction_rules', fullBackupContent: 'backup_rules' };
+  for (const [attribute, name] of Object.entries(rules)) {
+    const named = new RegExp(`<application\\b[^>]*\\bandroid:${attribute}="@xml/(\\w+)"`).exec(appManifest)?.[1];
+    const generated = named && path.join(res, 'xml', `${named}.xml`);
+    const shipped = fs.readFileSync(path.join(root, 'config', 'backup-rules', `${name}.xml`), 'utf8');
+    if (named !== name || !fs.existsSync(generated) || fs.readFileSync(generated, 'utf8') !== shipped) {
+      found.push(`has no android:${attribute} that is config/backup-rules/${name}.xml`);
+    }
+  }
+  return found;
+}
+
+/** What is wrong with the activity that takes PDFs from other apps, its intent filters, its sources and its package. */
+function incomingPapersProblems() {
+  const found = [];
+  const gradle = fs.readFileSync(path.join(root, 'android', 'app', 'build.gradle'), 'utf8');
+  const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  const activities = [...appManifest.matchAll(/<activity\b[^>]*?(?:\/>|>[\s\S]*?<\/activity>)/g)].map((m) => m[0]);
+  const attribute = (text, name) => new RegExp(`android:${name}="([^"]*)"`).exec(text)?.[1];
+  const incoming = activities.find((block) => attribute(/^<activity\b[^>]*>/.exec(block)[0], 'name') === `.${INCOMING}`);
+  if (incoming === undefined) return [`does not declare ${INCOMING}`];
+  // Other apps start it; it never shows, and has no task of the app's own.
+  const expected = { exported: 'true', taskAffinity: '', excludeFromRecents: 'true', noHistory: 'true', theme: '@android:style/Theme.NoDisplay' };
+  for (const [name, value] of Object.entries(expected)) {
+    if (attribute(/^<activity\b[^>]*>/.exec(incoming)[0], name) !== value) found.push(`does not declare ${INCOMING} with android:${name}="${value}"`);
+  }
+  const filters = [...incoming.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map(([, body]) => ({
+    actions: [...body.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]),
+    categories: [...body.matchAll(/<category android:name="([^"]+)"/g)].map((m) => m[1]),
+    data: [...body.matchAll(/<data\b[^>]*>/g)].map(([tag]) => ({ scheme: attribute(tag, 'scheme'), type: attribute(tag, 'mimeType') })),
+  }));
+  for (const action of ['VIEW', 'SEND', 'SEND_MULTIPLE'].map((name) => `android.intent.action.${name}`)) {
+    const filter = filters.find((each) => each.actions.includes(action));
+    const types = filter?.data.map((data) => data.type).sort() ?? [];
+    // VIEW of content:// only: a file:// address would have the app read a path another app names.
+    const schemes = new Set(filter?.data.map((data) => data.scheme));
+    const schemeRight = action.endsWith('.VIEW') ? schemes.size === 1 && schemes.has('content') : schemes.size === 1 && schemes.has(undefined);
+    if (filter === undefined || !filter.categories.includes('android.intent.category.DEFAULT') || types.join() !== [...INCOMING_TYPES].sort().join() || !schemeRight) {
+      found.push(`has no ${INCOMING} intent filter for ${action} of ${INCOMING_TYPES.join(' and ')}${action.endsWith('.VIEW') ? ' at content:// addresses' : ''}`);
+    }
+  }
+  if (filters.length !== 3) found.push(`gives ${INCOMING} ${filters.length} intent filters, not 3`);
+  const javaDir = path.join(root, 'android', 'app', 'src', 'main', 'java', ...namespace.split('.'));
+  for (const name of ['IncomingPapers', INCOMING, 'IncomingPapersModule', 'IncomingPapersPackage']) {
+    const generated = path.join(javaDir, `${name}.java`);
+    const tested = fs.readFileSync(path.join(root, 'config', `${name}.java`), 'utf8').replace(/^package [\w.]+;/m, `package ${namespace};`);
+    if (!fs.existsSync(generated) || fs.readFileSync(generated, 'utf8') !== tested) {
+      found.push(`has no source for ${namespace}.${name} that is config/${name}.java in package ${namespace}`);
+    }
+  }
+  const application = path.join(javaDir, 'MainApplication.kt');
+  if (!fs.existsSync(application) || !/PackageList\(this\)\.packages\.apply \{\s*add\(IncomingPapersPackage\(\)\)/.test(fs.readFileSync(application, 'utf8'))) {
+    found.push('has a MainApplication that does not add IncomingPapersPackage');
   }
   return found;
 }

@@ -33,11 +33,6 @@ describe('start-up', () => {
   });
 
   describe('in a build without react-native-blob-util', () => {
-    it('cannot load react-native-pdf, which loads react-native-blob-util', () =>
-      withoutNativeModule('ReactNativeBlobUtil', () => {
-        expect(() => require('react-native-pdf')).toThrow(MISSING);
-      }));
-
     it('prints one line for the failed registration and still shows the first screen', () =>
       withoutNativeModule('ReactNativeBlobUtil', async () => {
         const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -60,6 +55,7 @@ describe('start-up', () => {
     it('fails a PDF fetch, closes its dialog and shows no viewer', () =>
       withoutNativeModule('ReactNativeBlobUtil', async () => {
         const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
         jest.spyOn(console, 'log').mockImplementation(() => {});
         const { registerServices } = require('./registerServices') as typeof import('./registerServices');
         const isolated = require('./main') as typeof import('./main');
@@ -78,6 +74,8 @@ describe('start-up', () => {
         expect(String(error.mock.calls[1]?.[0])).toBe(
           'Error: Error downloading PDF file: No documents directory implementation is installed',
         );
+        // The tap asks the library for a saved copy first, which cannot open either.
+        expect(warn.mock.calls).toEqual([[expect.stringMatching(/^Library: the database could not be opened: react-native-blob-util: the native module is not available/)]]);
         expect(rntl.screen.queryByText('Downloading PDF...')).toBeNull();
         expect(rntl.screen.queryByTestId('pdf-viewer')).toBeNull();
         expect(isolatedTopWebView().props.source).toEqual({ uri: homePageUrl });

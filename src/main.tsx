@@ -1,12 +1,14 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, createNavigationContainerRef, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appScheme, savedPapersPath } from './appAddress';
 import { WebViewPage } from './browsing/WebViewPage';
 import { DownloadProgressDialog } from './fetch/DownloadProgressDialog';
-import { loadPDFViewerPage } from './reader/loadPDFViewerPage';
+import { takeSharedPapers } from './fetch/incomingPapers';
+import { PDFViewerPage } from './reader/PDFViewerPage';
 import { SavedPapersPage } from './savedPapers/SavedPapersPage';
 import type { RootStackParamList } from './routes';
 import { homePageUrl } from './site';
@@ -51,16 +53,21 @@ export function RootStack({ firstUrl }: { firstUrl: string }) {
     <Stack.Navigator initialRouteName="WebViewPage" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="WebViewPage" component={WebViewPage} initialParams={{ url: firstUrl }} />
       <Stack.Screen name="DownloadProgress" component={DownloadProgressDialog} options={dialogOptions} />
-      <Stack.Screen name="PDFViewerPage" getComponent={loadPDFViewerPage} />
+      <Stack.Screen name="PDFViewerPage" component={PDFViewerPage} />
       <Stack.Screen name="SavedPapers" component={SavedPapersPage} />
     </Stack.Navigator>
   );
 }
 
 export function MyApp() {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [ready, setReady] = useState(false);
+  // Papers other apps share open on top of the screens there are, once
+  // the navigator has its first screens.
+  useEffect(() => (ready ? takeSharedPapers(navigation) : undefined), [ready, navigation]);
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={theme} linking={linking}>
+      <NavigationContainer ref={navigation} theme={theme} linking={linking} onReady={() => setReady(true)}>
         <RootStack firstUrl={homePageUrl} />
       </NavigationContainer>
     </SafeAreaProvider>

@@ -1,6 +1,7 @@
 /**
- * The file that react-native-pdf's Android view opens for the `path` its JS
- * hands over, or null when it names none. PdfView.getURI runs
+ * The file that Android opens for `path` given as a URI or a plain path, or
+ * null when it names none, as a view that reads it with Uri.parse does
+ * (react-native-pdf's PdfView.getURI did, before the reader page). It runs
  * android.net.Uri.parse, whose scheme is the text before the first ":"; with
  * no scheme the path is taken as a file path as it stands. The PDF engine
  * opens a "file" URI through ContentResolver at Uri.getPath(): after "//"

@@ -129,13 +129,14 @@ describe('the facts of a paper', () => {
     ['the first usable title', { citation_title: [' ', '<i></i>', 'Second'] }, { title: 'Second' }],
     ['no authors', {}, { authors: [] }],
   ])('are read with %s', (_, extra, expected) => {
-    expect(paperFactsOf(tags({ citation_title: ['T'], ...extra }), asked)).toMatchObject(expected!);
+    expect(paperFactsOf(tags({ citation_title: ['T'], citation_pdf_url: [PDF], ...extra }), asked)).toMatchObject(expected!);
   });
 
   it.each<[string, CitationTags['tags'], string[], boolean]>([
     ['no citation_title: a search or list page', { citation_author: ['A'], citation_pdf_url: [PDF] }, asked, false],
     ['an empty citation_title', { citation_title: ['  '] }, asked, false],
-    ['no citation_pdf_url: taken at its word', { citation_title: ['T'] }, asked, true],
+    ['no citation_pdf_url, and a PDF that carries its DOI', { citation_title: ['T'], citation_doi: ['10.1000/heart'] }, asked, true],
+    ['no citation_pdf_url, and a PDF nothing ties to the page', { citation_title: ['T'] }, ['https://journal.example/article/10.1000/other.pdf'], false],
     ['a citation_pdf_url that names another paper', { citation_title: ['T'], citation_pdf_url: ['https://journal.example/other.pdf'] }, asked, false],
     ['one of two PDF addresses names it', { citation_title: ['T'], citation_pdf_url: ['https://journal.example/other.pdf', PDF] }, asked, true],
     ['the PDF address names the link before its rewrite', { citation_title: ['T'], citation_pdf_url: ['https://papers.mirror.example/10.1000/heart'] }, ['https://papers.mirror.example/10.1000/heart', 'https://pdf.example/pdf/10.1000/heart.pdf'], true],
@@ -146,7 +147,7 @@ describe('the facts of a paper', () => {
 
   it('cap the author list', () => {
     const authors = Array.from({ length: 150 }, (_, i) => `Author ${i}`);
-    expect(paperFactsOf(tags({ citation_title: ['T'], citation_author: authors }), asked)!.authors).toEqual(authors.slice(0, 100));
+    expect(paperFactsOf(tags({ citation_title: ['T'], citation_pdf_url: [PDF], citation_author: authors }), asked)!.authors).toEqual(authors.slice(0, 100));
   });
 });
 
@@ -166,9 +167,83 @@ describe('whether the page names the address asked for', () => {
     expect(namesAnAskedAddress([named], ARTICLE, [askedFor])).toBe(expected);
   });
 
-  it('is true for a page naming no PDF, or only blanks', () => {
-    expect(namesAnAskedAddress([], ARTICLE, [PDF])).toBe(true);
-    expect(namesAnAskedAddress([' '], ARTICLE, [PDF])).toBe(true);
+  it('is false for a page naming no PDF', () => {
+    expect(namesAnAskedAddress([], ARTICLE, [PDF])).toBe(false);
+  });
+});
+
+// Article pages as publishers make them, without citation_pdf_url, and the
+// PDF links on them: the paper's own, a reference's, a related article's.
+describe('an article page without citation_pdf_url', () => {
+  const articlePage = (url: string, tags: [string, string][]) => ({
+    url,
+    html: page(
+      [['citation_title', 'The paper of this page'], ...tags]
+        .map(([name, content]) => `<meta name="${name}" content="${content}">`)
+        .join('\n'),
+    ),
+  });
+  const NEJM = articlePage('https://www.nejm.org/doi/full/10.1056/NEJMoa2034577', [
+    ['citation_doi', '10.1056/NEJMoa2034577'],
+    ['citation_journal_title', 'New England Journal of Medicine'],
+  ]);
+  const PLOS = articlePage('https://journals.plos.org/plosone/article?id=10.1371/journal.pone.0245678', [
+    ['citation_doi', '10.1371/journal.pone.0245678'],
+  ]);
+  const PMC = articlePage('https://www.ncbi.nlm.nih.gov/pmc/articles/PMC7654321/', []);
+  const ELSEVIER = articlePage('https://www.sciencedirect.com/science/article/pii/S0140673620301234', []);
+  const OJS = articlePage('https://journals.example.org/index.php/med/article/view/48213', []);
+  const JAMA = articlePage('https://jamanetwork.com/journals/jama/fullarticle/2765432?utm_source=feed&session=99887766', []);
+  const BMJ = articlePage('https://www.bmj.com/content/372/bmj.n71', []);
+  const MDPI = articlePage('https://www.mdpi.com/1422-0067/24/3/2345', [['citation_doi', '10.3390/ijms24032345']]);
+  const OUP = articlePage('https://academic.oup.com/eurheartj/article/42/36/3599/6358045', [['citation_doi', '10.1093/eurheartj/ehab368']]);
+  const VOLUME = articlePage('https://journal.example/volumes/12/articles', []);
+  const QUERY = articlePage('https://jamanetwork.com/article.aspx?articleid=2765432&utm_campaign=12345678', []);
+  const SESSION = articlePage('https://journals.example.org/article/view/48213;jsessionid=A1B2C3D4E5F6G7', []);
+
+  it.each<[string, { url: string; html: string }, string, boolean]>([
+    ['its PDF by the DOI in the path', NEJM, 'https://www.nejm.org/doi/pdf/10.1056/NEJMoa2034577?articleTools=true', true],
+    ['its PDF by the DOI escaped in a query', PLOS, 'https://journals.plos.org/plosone/article/file?id=10.1371%2Fjournal.pone.0245678&type=printable', true],
+    ['its PDF on a mirror, by the DOI', NEJM, 'https://papers.mirror.example/10.1056/NEJMoa2034577', true],
+    ['its PDF by the DOI that ends a query', OUP, 'https://render.example/pdf?doi=10.1093/eurheartj/ehab368', true],
+    ["a reference's PDF with another DOI", NEJM, 'https://www.nejm.org/doi/pdf/10.1056/NEJMoa1800000', false],
+    ['a PDF whose DOI only begins with the page\u2019s', PLOS, 'https://journals.plos.org/plosone/article/file?id=10.1371/journal.pone.02456789&type=printable', false],
+    ['its PDF under the page', PMC, 'https://www.ncbi.nlm.nih.gov/pmc/articles/PMC7654321/pdf/nihms-1234.pdf', true],
+    ["a related article's PDF", PMC, 'https://www.ncbi.nlm.nih.gov/pmc/articles/PMC7000001/pdf/main.pdf', false],
+    ['its PDF elsewhere, by the article id', PMC, 'https://europepmc.org/articles/PMC7654321/pdf/render', true],
+    ['its PDF under the page, with a query', ELSEVIER, 'https://www.sciencedirect.com/science/article/pii/S0140673620301234/pdfft?md5=0a1b&pid=1-s2.0-S0140673620301234-main.pdf', true],
+    ["another article's PDF on the site", ELSEVIER, 'https://www.sciencedirect.com/science/article/pii/S0140673620309999/pdfft', false],
+    ['the same path on another site', ELSEVIER, 'https://evil.example/science/article/pii/S0140673620301234x/paper.pdf', false],
+    ['its PDF by the article id', OJS, 'https://journals.example.org/index.php/med/article/download/48213/31022', true],
+    ["a related article's download", OJS, 'https://journals.example.org/index.php/med/article/download/48990/31500', false],
+    ['its PDF by the id in the path, not the session after it', JAMA, 'https://jamanetwork.com/journals/jama/articlepdf/2765432/jama_smith_2020.pdf', true],
+    ['another PDF of the same session', JAMA, 'https://jamanetwork.com/journals/jama/articlepdf/2760000/x.pdf?session=99887766', false],
+    ['its full-text PDF beside the page', BMJ, 'https://www.bmj.com/content/372/bmj.n71.full.pdf', true],
+    ["the next paper's", BMJ, 'https://www.bmj.com/content/372/bmj.n72.full.pdf', false],
+    ["a paper whose name only begins with the page's", BMJ, 'https://www.bmj.com/content/372/bmj.n712.full.pdf', false],
+    ['the same path on another site, with no id to tie them', BMJ, 'https://evil.example/content/372/bmj.n71.full.pdf', false],
+    ['a PDF under a page whose last piece names no article', VOLUME, 'https://journal.example/volumes/12/articles/other.pdf', false],
+    ['its PDF by the id in the query of a page whose path has none', QUERY, 'https://jamanetwork.com/journals/jama/articlepdf/2765432/x.pdf', true],
+    ['a PDF with the later value of that query', QUERY, 'https://jamanetwork.com/journals/jama/articlepdf/12345678/x.pdf', false],
+    ['its PDF, whose address holds escapes that are no UTF-8', OJS, 'https://journals.example.org/index.php/med/article/download/48213/%D0%C4.pdf', true],
+    ['its PDF under the page, whose number is short', MDPI, 'https://www.mdpi.com/1422-0067/24/3/2345/pdf', true],
+    ['the same number in another volume', MDPI, 'https://www.mdpi.com/1422-0067/23/2345/pdf', false],
+    ['its PDF, the session id in the page left out', SESSION, 'https://journals.example.org/article/download/48213/1', true],
+    ['another PDF of that session', SESSION, 'https://journals.example.org/article/download/50000/1;jsessionid=A1B2C3D4E5F6G7', false],
+  ])('%s', (_, { url, html }, link, taken) => {
+    const facts = paperFactsOf(readPage(html, url)!, [link]);
+    expect(facts === null ? null : facts.title).toBe(taken ? 'The paper of this page' : null);
+  });
+
+  it('ties the PDF by either address asked for, the link\u2019s or the one it becomes', () => {
+    const facts = paperFactsOf(readPage(NEJM.html, NEJM.url)!, ['https://www.nejm.org/doi/pdf/10.1056/NEJMoa2034577', 'https://cdn.example/files/a1b2.pdf']);
+    expect(facts?.title).toBe('The paper of this page');
+  });
+
+  it('takes blank citation_pdf_url values for none', () => {
+    const answer = readPage(page('<meta name="citation_title" content="T"><meta name="citation_doi" content="10.1000/heart"><meta name="citation_pdf_url" content=" ">'), ARTICLE)!;
+    expect(paperFactsOf(answer, [PDF])).not.toBeNull();
+    expect(paperFactsOf(answer, ['https://journal.example/other/10.1000/heart2.pdf'])).toBeNull();
   });
 });
 
@@ -178,6 +253,9 @@ describe('page text', () => {
     ['turns control characters into spaces', 'a\u0000b\u0007c\u009fd', 'a b c d'],
     ['drops inline formatting tags', 'Effects of <i>H. pylori</i> on <SUP>13</SUP>C <span class="x">urea</span>', 'Effects of H. pylori on 13C urea'],
     ['keeps other text that looks like markup', 'p<0.05 and <script>x</script>', 'p<0.05 and <script>x</script>'],
+    ['drops bidirectional controls', '\u202EHeart\u202C failure \u2067in\u2069 the \u200Felderly\u061C', 'Heart failure in the elderly'],
+    ['drops what draws nothing', 'Immuno\u00ADtherapy \uFEFFof mela\u200Bnoma\u2060', 'Immunotherapy of melanoma'],
+    ['keeps the joiners', '\u0645\u06cc\u200C\u062e \uD83D\uDC69\u200D\u2695\uFE0F', '\u0645\u06cc\u200C\u062e \uD83D\uDC69\u200D\u2695\uFE0F'],
   ])('%s', (_, raw, expected) => {
     expect(pageText(raw, 500)).toBe(expected);
   });
@@ -199,6 +277,8 @@ describe('the year of a citation date', () => {
     ['2023年5月12日', '2023'],
     ['２０２３年', '2023'],
     ['20230512', '2023'],
+    [' 20230512 ', '2023'],
+    ['202305121', null],
     ['Vol 12345', null],
     ['05/12', null],
     ['', null],
@@ -217,6 +297,8 @@ describe('a DOI', () => {
     ['10.1000', null],
     ['11.1000/x', null],
     ['see 10.1000/x', null],
+    ['10.1000/doi:abc', '10.1000/doi:abc'],
+    ['10.1000/x y', null],
   ])('%j is %j', (raw, doi) => {
     expect(doiOf(raw)).toBe(doi);
   });

@@ -1,4 +1,5 @@
 import type { PaperFacts } from '../library/paperFacts';
+import { withoutHiddenCharacters } from '../outsideText';
 import { normalForm, resolveAddress } from '../platform/address';
 
 /** The citation meta tags the page script collects. */
@@ -63,13 +64,17 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * The paper's facts from its article page's tags, or null when the page is
  * not the article page of the paper asked for: it carries no usable
  * `citation_title`, or its `citation_pdf_url` names none of the `asked`
- * addresses (the link's, and the one the app fetches after its rewrite).
- * A page without `citation_pdf_url` is taken at its word.
+ * addresses (the link's, and the one the app fetches after its rewrite),
+ * or, without `citation_pdf_url`, nothing ties the PDF to the page: a
+ * reference's or a related article's PDF linked from it is not its paper.
  */
 export function paperFactsOf({ base, tags }: CitationTags, asked: readonly string[]): PaperFacts | null {
   const title = firstText(tags.citation_title, MAX_TITLE);
   if (title === null) return null;
-  if (!namesAnAskedAddress(tags.citation_pdf_url ?? [], base, asked)) return null;
+  const doi = firstOf(tags.citation_doi, doiOf);
+  const pdfUrls = (tags.citation_pdf_url ?? []).map((url) => url.trim()).filter((url) => url !== '');
+  const named = pdfUrls.length > 0 ? namesAnAskedAddress(pdfUrls, base, asked) : asked.some((address) => isTiedToPage(address, base, doi));
+  if (!named) return null;
   const authors = (tags.citation_author ?? [])
     .map((author) => pageText(author, MAX_AUTHOR))
     .filter((author) => author !== '')
@@ -79,21 +84,85 @@ export function paperFactsOf({ base, tags }: CitationTags, asked: readonly strin
     authors,
     journal: firstText(tags.citation_journal_title, MAX_JOURNAL),
     year: firstOf(tags.citation_publication_date, yearOf) ?? firstOf(tags.citation_date, yearOf),
-    doi: firstOf(tags.citation_doi, doiOf),
+    doi,
   };
 }
 
 /**
  * Whether any of the page's PDF addresses (relative ones read against the
  * page's base) is one of the addresses asked for, compared in normal form
- * and without fragments (a fragment names a place in the same file). True
- * when the page names no PDF at all.
+ * and without fragments (a fragment names a place in the same file).
  */
 export function namesAnAskedAddress(pdfUrls: readonly string[], base: string, asked: readonly string[]): boolean {
-  const named = pdfUrls.map((url) => url.trim()).filter((url) => url !== '');
-  if (named.length === 0) return true;
   const wanted = new Set(asked.map((address) => withoutFragment(normalForm(address))));
-  return named.some((url) => wanted.has(withoutFragment(absolute(base, url))));
+  return pdfUrls.some((url) => wanted.has(withoutFragment(absolute(base, url))));
+}
+
+// Scheme and authority, path, query of an address in normal form.
+const PARTS = /^([^:/?#]+:\/\/[^/?#]*)?([^?#]*)(?:\?([^#]*))?/;
+
+function partsOf(address: string): { origin: string; path: string; query: string } {
+  const [, origin = '', path = '', query = ''] = PARTS.exec(normalForm(address))!;
+  return { origin: origin.toLowerCase(), path: decoded(path), query: decoded(query) };
+}
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+// An article's own id in an address: a run of letters and digits with at
+// least five digits ("PMC7654321", "S0140673620301234", "48213"). Shorter
+// runs are volumes, issues, pages and years, which other papers share.
+const ID_DIGITS = 5;
+const tokensOf = (text: string) => text.split(/[^A-Za-z0-9]+/).filter((token) => token !== '');
+const isArticleId = (token: string) => token.replace(/[^0-9]/g, '').length >= ID_DIGITS;
+
+/**
+ * The page's article id: the last one in its path (path parameters such as
+ * ";jsessionid=" left out), else the first in its query, where a session
+ * or tracking value would come later.
+ */
+function articleIdOf(page: { path: string; query: string }): string | null {
+  const inPath = tokensOf(page.path.replace(/;[^/]*/g, '')).filter(isArticleId);
+  const id = inPath.length > 0 ? inPath[inPath.length - 1] : tokensOf(page.query).find(isArticleId);
+  return id === undefined ? null : id.toLowerCase();
+}
+
+/**
+ * Whether the PDF at `address`, which a page without `citation_pdf_url`
+ * linked to, is that page's paper: its address holds the page's DOI
+ * (".../doi/pdf/10.1056/NEJMoa2034577", "file?id=10.1371/..."), lies under
+ * the page's own address (".../pii/S0140.../pdfft", ".../bmj.n71.full.pdf"),
+ * or holds the page's article id (".../article/view/48213" and
+ * ".../article/download/48213/31022").
+ */
+export function isTiedToPage(address: string, base: string, doi: string | null): boolean {
+  const pdf = partsOf(address);
+  const page = partsOf(base);
+  const where = `${pdf.path}?${pdf.query}`.toLowerCase();
+  if (doi !== null && holdsDoi(where, doi.toLowerCase())) return true;
+  // Only a path that names an article ends in a piece with a digit:
+  // "/plosone/article?id=..." names none, and has every PDF of the journal under it.
+  const pagePath = page.path.replace(/\/+$/, '');
+  const under = /\d[^/]*$/.test(pagePath) && pdf.path.startsWith(pagePath) && /^[/.]./.test(pdf.path.slice(pagePath.length));
+  if (under && page.origin !== '' && pdf.origin === page.origin) return true;
+  const id = articleIdOf(page);
+  return id !== null && tokensOf(where).includes(id);
+}
+
+// A DOI ends where an address's piece ends; "10.1000/abc.1" is not in
+// ".../10.1000/abc.12.pdf".
+function holdsDoi(where: string, doi: string): boolean {
+  for (let at = where.indexOf(doi); at >= 0; at = where.indexOf(doi, at + 1)) {
+    const before = where.slice(0, at);
+    const after = where.slice(at + doi.length);
+    if (!/[a-z0-9]$/.test(before) && /^(?:$|[/?&#;=]|\.pdf\b)/.test(after)) return true;
+  }
+  return false;
 }
 
 function absolute(base: string, reference: string): string {
@@ -107,13 +176,13 @@ function absolute(base: string, reference: string): string {
 const withoutFragment = (address: string) => address.replace(/#[\s\S]*$/, '');
 
 /**
- * A page's text as the app keeps it: control characters and inline
- * formatting tags (some publishers put `<i>` in titles) gone, whitespace
- * collapsed, trimmed, cut to `max` characters without splitting one.
+ * A page's text as the app keeps it: control characters, inline
+ * formatting tags (some publishers put `<i>` in titles), bidirectional
+ * controls and characters that draw nothing gone, whitespace collapsed,
+ * trimmed, cut to `max` characters without splitting one.
  */
 export function pageText(raw: string, max: number): string {
-  const text = raw
-    .replace(INLINE_TAG, '')
+  const text = withoutHiddenCharacters(raw.replace(INLINE_TAG, ''))
     .replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking } from 'react-native';
 
-import { fileAndroidOpens } from '../../test/androidUri';
 import { blobUtilMock, deferred, failLoad, showPage, startDownload, topWebView, webViews } from '../../test/mocks';
 import { renderApp, renderStack, stackEntries } from '../../test/renderStack';
 import { registerServices } from '../registerServices';
@@ -109,11 +108,12 @@ describe('the road of a paper link', () => {
     const savedPath = `${blobUtilMock.documentDir}/xyz.pdf`;
     expect(blobUtilMock.files).toEqual(new Map([[savedPath, '%PDF-1.7']]));
     expect(screen.queryByText('Downloading PDF...')).toBeNull();
-    expect(fileAndroidOpens(screen.getByTestId('pdf-viewer').props.path)).toBe(savedPath);
+    expect(screen.getByTestId('pdf-viewer').props.readerFile).toBe(savedPath);
 
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(screen.queryByTestId('pdf-viewer')).toBeNull();
-    expect(webViews()).toEqual([page]);
+    // The reader's own web view went with the viewer.
+    expect(webViews().filter((view) => view.mounted)).toEqual([page]);
     expect(page).toMatchObject({ mounted: true });
   });
 });
@@ -168,6 +168,7 @@ describe('a download the page starts', () => {
   it('on a page that shows content: the page stays under the viewer', async () => {
     const { navigation } = await renderStack([homePageUrl, ARTICLE]);
     act(() => showPage(topWebView(), ARTICLE));
+    const article = callbacks();
     await download(pdf(`${pdfMirrorBase}/10.1000/demo.pdf`, 'attachment; filename="Annual Review.pdf"'));
     expect(stackEntries(navigation)).toEqual([
       `WebViewPage ${homePageUrl}`,
@@ -175,7 +176,11 @@ describe('a download the page starts', () => {
       `PDFViewerPage ${blobUtilMock.documentDir}/Annual Review.pdf`,
     ]);
     // The page beneath the viewer is still the page the user browses.
-    expect(request(homePageUrl)).toBe(false);
+    let loads = true;
+    act(() => {
+      loads = article.onShouldStartLoadWithRequest({ url: homePageUrl, isTopFrame: true });
+    });
+    expect(loads).toBe(false);
     expect(stackEntries(navigation)).toHaveLength(4);
   });
 

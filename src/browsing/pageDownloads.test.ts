@@ -10,7 +10,14 @@ describe('whyNotFetchable', () => {
     expect(whyNotFetchable(address)).toContain(says);
   });
 
-  it.each([URL, 'http://127.0.0.1:8082/files/supplementary', 'mailto:a@b.example'])('lets %s through', (address) => {
+  it.each([
+    URL,
+    'http://127.0.0.1:8082/files/supplementary',
+    'mailto:a@b.example',
+    // No scheme of its own: what the fetch makes of it is the fetch's.
+    'files/data:tables.csv',
+    '',
+  ])('lets %j through', (address) => {
     expect(whyNotFetchable(address)).toBeNull();
   });
 });

@@ -83,6 +83,17 @@ describe('a link that asks for a paper', () => {
       null,
     ],
     ['a search page, without the tags', html(meta('description', 'Search results')), null],
+    // Without citation_pdf_url the page speaks only of a PDF tied to it.
+    [
+      'an article page without citation_pdf_url, whose DOI the link carries',
+      html(meta('citation_title', 'Heart failure'), meta('citation_doi', '10.1000/heart')),
+      { title: 'Heart failure', authors: [], journal: null, year: null, doi: '10.1000/heart' },
+    ],
+    [
+      "an article page without citation_pdf_url, on a reference's link",
+      html(meta('citation_title', 'A review that cites it'), meta('citation_doi', '10.1000/review')),
+      null,
+    ],
   ])('on %s is fetched with the page and its facts of the paper', async (_, page, facts) => {
     await renderStack([ARTICLE]);
     setPageHtml(topWebView(), page);

@@ -5,9 +5,8 @@ import type { MockRequest, MockResponse } from '../../__mocks__/react-native-blo
 import { blobUtilMock, deferred, sqliteMock, webViews } from '../../test/mocks';
 import { shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries, type TestNavigation } from '../../test/renderStack';
-import { libraryRecords, noteSavedFile } from '../library/library';
+import { libraryRecords } from '../library/library';
 import type { PaperFacts } from '../library/paperFacts';
-import { normalForm } from '../platform/address';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { pdfMirrorBase } from '../site';
@@ -137,10 +136,10 @@ describe('a big paper on a slow link', () => {
       const pressCancel = () => fireEvent.press(within(dialog()).getByRole('button', { name: 'Cancel' }));
       const records = async () => (await libraryRecords()) ?? [];
 
-      // The copy this address saved last week, with its record.
+      // A file of the paper's name saved before, of no record: a recorded
+      // copy of this address would open at once instead.
       async function earlierCopy() {
         files.set(SAVE, EARLIER);
-        await noteSavedFile(SAVE, { source: normalForm(ADDRESS) });
         return records();
       }
 
@@ -183,7 +182,6 @@ describe('a big paper on a slow link', () => {
         ['the record', sqliteMock.SQLiteDatabase.prototype, 'withExclusiveTransactionAsync', () => files.get(SAVE) === PDF],
       ];
       it.each(steps)('offers no Cancel from %s on, says it is saving, and saves the paper', async (_, owner, method, reached) => {
-        await earlierCopy();
         const target = owner as Record<string, (...args: unknown[]) => Promise<unknown>>;
         const original = target[method]!;
         const held = deferred<void>();

@@ -35,7 +35,7 @@ describe('loadAndOpenPDF', () => {
     jest.mocked(downloadToFile).mockImplementation((url, savePath) => {
       const done = deferred<void>();
       downloads.push({ url, savePath, done });
-      return done.promise;
+      return done.promise.then(() => ({ etag: null, lastModified: null }));
     });
     ({ navigation } = await renderStack([PAGE]));
   });
@@ -56,11 +56,11 @@ describe('loadAndOpenPDF', () => {
     address = ADDRESS,
     from = screenOf(0),
     pageDownload?: PageDownloadResponse,
-    { showsWhatTheSiteSent = true }: Partial<DocumentRequest> = {},
+    { showsWhatTheSiteSent = true, ...request }: Partial<DocumentRequest> = {},
   ) => {
     let fetch!: Promise<void>;
     await act(async () => {
-      fetch = loadAndOpenPDF(from, address, { showsWhatTheSiteSent, ...(pageDownload && { pageDownload }) });
+      fetch = loadAndOpenPDF(from, address, { showsWhatTheSiteSent, ...request, ...(pageDownload && { pageDownload }) });
       fetch.catch(() => {});
     });
     return { fetch };
@@ -310,18 +310,18 @@ describe('loadAndOpenPDF', () => {
     ['over its own earlier copy', ADDRESS, 'xyz.pdf'],
     ['beside a file without a record, which may be any paper', null, 'xyz (1).pdf'],
     ['beside another address’s paper of that name', `${pdfMirrorBase}/10.2000/xyz.pdf`, 'xyz (1).pdf'],
-  ])('saves a link’s PDF under its address’s last piece: %s', async (_, earlierSource, name) => {
+  ])('downloads a link’s PDF again under its address’s last piece: %s', async (_, earlierSource, name) => {
     blobUtilMock.files.set(`${DIR}/xyz.pdf`, '%PDF earlier copy');
     if (earlierSource !== null) await noteSavedFile(`${DIR}/xyz.pdf`, { source: normalForm(earlierSource) });
-    await start(ADDRESS);
+    await start(ADDRESS, screenOf(0), undefined, { again: true });
     expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/${name}`]);
   });
 
-  it('saves a link’s PDF again under the name its address got before', async () => {
+  it('downloads a link’s PDF again under the name its address got before', async () => {
     blobUtilMock.files.set(`${DIR}/xyz.pdf`, '%PDF another paper');
     blobUtilMock.files.set(`${DIR}/xyz (1).pdf`, '%PDF earlier copy');
     await noteSavedFile(`${DIR}/xyz (1).pdf`, { source: normalForm(ADDRESS) });
-    await start(ADDRESS);
+    await start(ADDRESS, screenOf(0), undefined, { again: true });
     expect(downloads.map(({ savePath }) => savePath)).toEqual([`${DIR}/xyz (1).pdf`]);
   });
 
@@ -463,8 +463,6 @@ describe('loadAndOpenPDF of what a site sends', () => {
       ['with bytes before its header', 'application/pdf', `${'\r\n'.repeat(400)}junk${PAPER}`],
       ['with its header ending at byte 1024', 'application/octet-stream', `${'x'.repeat(1019)}${PAPER}`],
     ])('(%s) is saved and shown', async (_, type, body) => {
-      files.set(`${DIR}/xyz.pdf`, EARLIER);
-      await noteSavedFile(`${DIR}/xyz.pdf`, { source: normalForm(ADDRESS) });
       respond(async () => ({ status: 200, body, headers: { 'Content-Type': type } }));
       await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: true })).outcome;
       expect(savedFiles()).toEqual({ 'xyz.pdf': body });
@@ -519,7 +517,8 @@ describe('loadAndOpenPDF of what a site sends', () => {
         const answer = answerLater();
         const outcomes = [];
         for (const url of starts) {
-          const request = url === LINK ? {} : { pageDownload: DOWNLOADED };
+          // The link's own saved copy is downloaded again, over it.
+          const request = url === LINK ? { again: earlier } : { pageDownload: DOWNLOADED };
           outcomes.push((await fetchFor(url, { ...request, showsWhatTheSiteSent: true })).outcome);
         }
         for (const url of finishes) await answer(url);

@@ -12,10 +12,12 @@ import { downloadFailureText } from './downloadFailures';
 import { FetchProgress, forgetDialog, registerDialog, setHidden, type HiddenDownload } from './downloadsUnderWay';
 import { fileNameOf, fitFileName, pageDownloadFileName, pdfFileName } from '../files/fileNames';
 import { isPageOrMessageType, isPdfDownload, typeToOffer } from '../files/fileTypes';
-import { noteSavedFile, recordedSources } from '../library/library';
+import { noteSavedFile, recordedSources, sourceOfFile } from '../library/library';
 import type { PaperFacts } from '../library/paperFacts';
 import { chooseFileName } from '../library/paperIdentity';
 import { PDF_HEADER_WINDOW, holdsPdfHeader, pdfBodyCheck } from '../files/pdfBody';
+import { openSavedCopy, stopCheck } from './freshCopies';
+import { paperReplaced } from './paperUpdates';
 import { NotTheFileError, isPageForTheUser } from './siteReplies';
 
 /** What the web view said of a file that a page downloaded. */
@@ -42,6 +44,12 @@ export interface DocumentRequest {
    * it is not the paper's own article page, or could not be read in time.
    */
   paperFacts?: Promise<PaperFacts | null>;
+  /**
+   * Fetched whole even where a saved copy from the same address would open
+   * at once ("Download again", from a viewer of the copy): that viewer then
+   * opens the new copy, and no viewer is pushed for it.
+   */
+  again?: boolean;
 }
 
 /** A screen waiting for a fetch: its dialog, and what it does with the outcome. */
@@ -54,6 +62,8 @@ interface Waiter {
   cancel(): void;
   /** Whether back has hidden its dialog while it waits. */
   hidden: boolean;
+  /** A viewer's "Download again": it opens the new copy itself, and no viewer is pushed for it. */
+  again: boolean;
 }
 
 interface RunningFetch {
@@ -119,9 +129,28 @@ const claimedPaths = countedSet();
  * fetch is writing; another paper's name gets " (1)". A PDF that a page
  * downloaded is saved under the name its response gave, and never replaces
  * a file.
+ *
+ * A link's PDF that the library holds from the same address is not fetched:
+ * its saved copy opens at once, and the site is asked in the background
+ * whether it changed (./freshCopies).
  */
-export function loadAndOpenPDF(screen: ScreenContext, address: string, request: DocumentRequest): Promise<void> {
+export async function loadAndOpenPDF(screen: ScreenContext, address: string, request: DocumentRequest): Promise<void> {
+  // A link's paper saved before opens at once; a page's download is always
+  // fetched, and a fetch under way is joined.
+  const opensSavedCopy = request.pageDownload === undefined && request.again !== true && !running.has(normalForm(address));
+  if (opensSavedCopy && (await openSavedCopy(screen, address))) return;
   return fetchDocument(screen, address, 'pdf', request);
+}
+
+/**
+ * "Download again": fetches the paper at `filePath` whole from the address
+ * it was saved from, under the dialog, for the viewer at `screen`, which
+ * then opens the new copy. Nothing for a file that no address saved.
+ */
+export async function downloadAgain(screen: ScreenContext, filePath: string): Promise<void> {
+  const source = await sourceOfFile(filePath);
+  if (source === null) return;
+  return fetchDocument(screen, source, 'pdf', { showsWhatTheSiteSent: true, again: true });
 }
 
 /**
@@ -209,6 +238,7 @@ async function fetchDocument(
     dialogId: '',
     showsWhatTheSiteSent: request.showsWhatTheSiteSent,
     cancelled: new Promise((resolve) => (cancelWaiting = resolve)),
+    again: request.again === true,
     cancel: () => {
       // From the move on, the file is saved whatever comes: a Cancel that
       // closed the dialog then would tell the user that nothing was.
@@ -246,6 +276,8 @@ async function fetchDocument(
   }
   fetch.waiters.delete(screen.routeKey);
   closeDialog(navigation, waiter.dialogId);
+  // Its viewer opens the new copy in place; a tap that joined it still gets a viewer.
+  if (waiter.again && saved.kind === 'pdf') return;
   if (!showsOutcome()) return;
   if (saved.kind === 'pdf') {
     navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: saved.path }));
@@ -269,9 +301,11 @@ async function save(address: string, kind: DocumentKind, request: DocumentReques
   try {
     const directory = await getApplicationDocumentsDirectory();
     const source = normalForm(address);
+    // One download of an address at a time: a check of the saved copy gives way.
+    await stopCheck(source);
     let savePath = await claimSavePath(directory, fileName, source, { replacesOwn: pageDownload === undefined });
     try {
-      await downloadToFile(
+      const validators = await downloadToFile(
         address,
         savePath,
         { 'User-Agent': userAgent },
@@ -285,7 +319,14 @@ async function save(address: string, kind: DocumentKind, request: DocumentReques
       if (found.pdf) savePath = await movedToPaperName(directory, savePath, source);
       // Recorded before anyone is shown the file, so that the viewer finds
       // the record it adds to.
-      await noteSavedFile(savePath, { source, askingPage: request.askingPage ?? null, facts });
+      await noteSavedFile(savePath, {
+        source,
+        askingPage: request.askingPage ?? null,
+        facts,
+        validators,
+      });
+      // Viewers of the file it replaced open the new one.
+      paperReplaced(savePath, { isSiteUpdate: false });
     } finally {
       claimedPaths.delete(savePath);
     }
@@ -357,11 +398,11 @@ async function offer(path: string, serverType: string | null | undefined): Promi
   }
 }
 
-// The name is chosen and claimed in one step, so that no other fetch can
-// choose it in between. The directory is read last: a fetch that finishes
-// meanwhile has its file listed, or is still claiming its name (it records
-// the file before it lets the name go).
-async function claimSavePath(directory: string, fileName: string, source: string, { replacesOwn }: { replacesOwn: boolean }) {
+// The name is chosen and claimed in one step, so that no other fetch (nor a
+// paper another app shares) can choose it in between. The directory is read
+// last: a fetch that finishes meanwhile has its file listed, or is still
+// claiming its name (it records the file before it lets the name go).
+export async function claimSavePath(directory: string, fileName: string, source: string, { replacesOwn }: { replacesOwn: boolean }) {
   const recorded = await recordedSources();
   const onDisk = new Set(await fileNamesIn(directory));
   const name = chooseFileName({
@@ -375,6 +416,11 @@ async function claimSavePath(directory: string, fileName: string, source: string
   const path = `${directory}/${name}`;
   claimedPaths.add(path);
   return path;
+}
+
+/** Lets a path that claimSavePath gave go, once its file is recorded (or given up). */
+export function releaseSavePath(path: string): void {
+  claimedPaths.delete(path);
 }
 
 function showDialog(navigation: StackNavigation, fetch: RunningFetch, waiter: Waiter): string {

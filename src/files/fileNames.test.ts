@@ -55,6 +55,28 @@ describe('pageDownloadFileName', () => {
     expect(pageDownloadFileName({ contentDisposition }, address, { pdf: true })).toBe(name);
   });
 
+  // Characters that reorder a name or draw nothing, as a server sends them:
+  // percent-escaped UTF-8 in filename*, raw UTF-8 bytes (one per character)
+  // in filename, or escaped in the address.
+  const escaped = (text: string) => encodeURIComponent(text);
+  const raw = (text: string) => String.fromCharCode(...Buffer.from(text, 'utf8'));
+  it.each([
+    ['a right-to-left override', `attachment; filename*=UTF-8''${escaped('invoice\u202Efdp.apk')}`, ADDRESS, 'invoicefdp.apk'],
+    ['the same, in a plain filename', `attachment; filename="${raw('invoice\u202Efdp.apk')}"`, ADDRESS, 'invoicefdp.apk'],
+    ['the same, in the address', null, `https://publisher.example/files/${escaped('invoice\u202Efdp.apk')}`, 'invoicefdp.apk'],
+    ['each embedding, override and isolate', `attachment; filename*=UTF-8''${escaped('a\u202Ab\u202Bc\u202Cd\u202De\u2066f\u2067g\u2068h\u2069.pdf')}`, ADDRESS, 'abcdefgh.pdf'],
+    ['the marks (LRM, RLM, ALM)', `attachment; filename*=UTF-8''${escaped('\u05de\u05d0\u05de\u05e8\u200F\u200E\u061C.pdf')}`, ADDRESS, '\u05de\u05d0\u05de\u05e8.pdf'],
+    ['a soft hyphen and a zero-width space', `attachment; filename*=UTF-8''${escaped('Immuno\u00ADthe\u200Brapy.pdf')}`, ADDRESS, 'Immunotherapy.pdf'],
+    ['a BOM and a word joiner', `attachment; filename="${raw('\uFEFFHeart\u2060.pdf')}"`, ADDRESS, 'Heart.pdf'],
+    ['a noncharacter', `attachment; filename*=UTF-8''${escaped('a\uFFFEb\uFDD0.pdf')}`, ADDRESS, 'ab.pdf'],
+    ['a hidden character before a dot', `attachment; filename*=UTF-8''${escaped('\u200B.hidden.pdf')}`, ADDRESS, 'hidden.pdf'],
+    ['nothing but hidden characters', `attachment; filename*=UTF-8''${escaped('\u202E\u200B')}`, ADDRESS, 'download.pdf'],
+    ['a Persian word with its non-joiner', `attachment; filename*=UTF-8''${escaped('\u0645\u06cc\u200C\u062e\u0648\u0627\u0647\u0645.pdf')}`, ADDRESS, '\u0645\u06cc\u200C\u062e\u0648\u0627\u0647\u0645.pdf'],
+    ['an emoji sequence with its joiners and selector', `attachment; filename*=UTF-8''${escaped('\u2764\uFE0F\u200D\uD83E\uDE79 notes.pdf')}`, ADDRESS, '\u2764\uFE0F\u200D\uD83E\uDE79 notes.pdf'],
+  ])('takes out %s', (_, contentDisposition, address, name) => {
+    expect(pageDownloadFileName({ contentDisposition }, address, { pdf: name.endsWith('.pdf') })).toBe(name);
+  });
+
   it.each([
     // Another file keeps its own extension, whatever its type says.
     ['attachment; filename="supplementary-data.csv"', 'text/csv', ADDRESS, 'supplementary-data.csv'],
@@ -131,9 +153,12 @@ describe('fitFileName', () => {
     ['four-byte characters', '%F0%9F%98%80', /^(%F0%9F%98%80)+-[0-9a-f]{8}\.pdf$/],
     ['single escapes', '%41', /^(%41)+-[0-9a-f]{8}\.pdf$/],
   ])('cuts an escaped name of %s between whole characters', (_, escape, form) => {
-    const fitted = fitFileName(`${escape.repeat(Math.ceil(300 / escape.length))}.pdf`);
-    expect(fitted).toMatch(form);
-    expect(bytes(fitted)).toBeLessThanOrEqual(255);
+    // Each length of an ASCII start puts the cut at another place in an escape.
+    for (const start of ['', 'a', 'aa', 'aaa', 'aaaa', 'aaaaa', 'aaaaaa', 'aaaaaaa', 'aaaaaaaa', 'aaaaaaaaa', 'aaaaaaaaaa', 'aaaaaaaaaaa']) {
+      const fitted = fitFileName(`${start}${escape.repeat(Math.ceil(300 / escape.length))}.pdf`);
+      expect(fitted.slice(start.length)).toMatch(form);
+      expect(bytes(fitted)).toBeLessThanOrEqual(255);
+    }
   });
 
   it('uses every byte a file name may have', () => {
@@ -217,6 +242,9 @@ describe('dispositionFileName', () => {
     ['attachment; filename="=?UTF-8?B?YQ==?=.pdf"', 'a.pdf'],
     ['attachment; filename="=?UTF-8?B?6KG*?=.pdf"', '=?UTF-8?B?6KG*?=.pdf'],
     ['attachment; filename="=?UTF-8?B?6KGl5?=.pdf"', '=?UTF-8?B?6KGl5?=.pdf'],
+    ['attachment; filename="=?UTF-8?B?6KG=l5YWF?=.pdf"', '=?UTF-8?B?6KG=l5YWF?=.pdf'],
+    ["attachment; filename=\"plain.pdf\"; filename*=UTF-8''a%zz.pdf", 'plain.pdf'],
+    ["attachment; filename=\"plain.pdf\"; filename*=UTF-8''a\u007fb.pdf", 'a\u007fb.pdf'],
     ['attachment; filename="=?GBK?Q?=D2=BD=D1=A7?=  =?GBK?Q?=C2=DB=CE=C4?=.pdf"', '医学论文.pdf'],
     ['attachment; filename="=?GBK?Q?=D2=BD=D1=A7?= =?GBK?Q?=C2=DB=CE=C4?=.pdf"', '医学论文.pdf'],
     ['attachment; filename="=?KOI8-R?B?5cTJzsnDwQ==?=.pdf"', '=?KOI8-R?B?5cTJzsnDwQ==?=.pdf'],

@@ -1,5 +1,6 @@
 import mime from 'mime';
 
+import { withoutHiddenCharacters } from '../outsideText';
 import { decodeBytes, decodeUtf8 } from './charsets';
 
 // Android's file systems allow names of at most 255 bytes, counted in UTF-8.
@@ -140,6 +141,16 @@ export function pdfFileName(name: string): string {
   return `${stem || FALLBACK_NAME}.pdf`;
 }
 
+/**
+ * The name a paper that another app shared is saved under: the name its
+ * sender gives (OpenableColumns.DISPLAY_NAME, any app's text), made a plain
+ * name ending in ".pdf"; "document.pdf" without one. Fitting it and keeping
+ * it off other papers' names is the library's choice.
+ */
+export function incomingPaperFileName(displayName: string | null): string {
+  return pdfFileName(plainName(displayName ?? '').trim() || FALLBACK_NAME);
+}
+
 /** `name` shortened to fit a file name, with its extension, if any, kept. */
 export function fitFileName(name: string): string {
   return fitWithSuffix(name, '');
@@ -157,10 +168,16 @@ export function uniqueFileName(name: string, isTaken: (candidate: string) => boo
 }
 
 // A name sent by a server may try to leave the directory ("../x.pdf",
-// "..\x.pdf") or hide itself (".x.pdf").
+// "..\x.pdf"), hide itself (".x.pdf") or lie about its type
+// ("invoice\u202Efdp.apk" shows as "invoicekpa.pdf"). As Chromium does with
+// the names it saves (base/i18n/file_util_icu.cc: control and format
+// characters, noncharacters), what draws nothing or reorders the name is
+// taken out: dropped, where Chromium writes "_", since the name shows none
+// of it; and the joiners, which Chromium's own comment there calls
+// legitimate in Arabic and South Asian scripts, stay.
 function plainName(name: string): string {
   const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  return last.replace(/\p{Cc}/gu, '').replace(/^\.+/, '');
+  return withoutHiddenCharacters(last.replace(/[\p{Cc}\p{Noncharacter_Code_Point}]/gu, '')).replace(/^\.+/, '');
 }
 
 function addressFileName(address: string): string {
@@ -175,7 +192,8 @@ function addressFileName(address: string): string {
     return plainName(piece);
   }
   // "%2E%2E%2Fx" would decode into a path; it is kept as sent instead.
-  return plainName(decoded) === decoded ? decoded : plainName(piece);
+  const plain = plainName(decoded);
+  return plain === withoutHiddenCharacters(decoded) ? plain : plainName(piece);
 }
 
 // The suffix goes before the ending. A name too long loses the end of its

@@ -1,3 +1,4 @@
+import { withoutHiddenCharacters } from '../outsideText';
 import type { PaperRecord } from './paperRecords';
 import { titleOf } from './paperTitles';
 
@@ -5,8 +6,9 @@ const MAX_NAME_BYTES = 255;
 const EXTENSION = '.pdf';
 // What FAT and the other file systems a receiving app may write to cannot
 // hold, and what would make the name a path.
-// A lone surrogate has no UTF-8 form.
-const UNFIT = /[\p{Cc}\p{Cf}\p{Cs}\\/:*?"<>|]/gu;
+// A lone surrogate has no UTF-8 form. The joiners are part of the words and
+// emoji they join.
+const UNFIT = /(?![\u200C\u200D])[\p{Cc}\p{Cf}\p{Cs}\\/:*?"<>|]/gu;
 
 /**
  * An author's family name as citation tags give it: before the comma of
@@ -46,10 +48,10 @@ export function handOverName(fileName: string, record: PaperRecord | null): stri
   if (from === 'file') return null;
   const firstAuthor = record?.facts?.authors[0];
   const parts = [firstAuthor ? familyNameOf(firstAuthor) : '', record?.facts?.year ?? '', title];
-  const stem = parts
-    .join(' ')
-    .replace(UNFIT, '_')
+  // What draws nothing goes, where a "_" would show in its place.
+  const stem = withoutHiddenCharacters(parts.join(' '))
     .replace(/\s+/gu, ' ')
+    .replace(UNFIT, '_')
     .trim()
     // A leading dot hides a file; trailing dots and spaces are dropped by some file systems.
     .replace(/^[.\s]+/u, '')

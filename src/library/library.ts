@@ -8,6 +8,7 @@ import {
   type SqlValue,
 } from '../platform/database';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
+import type { Validators } from '../platform/download';
 import type { PaperFacts } from './paperFacts';
 import {
   cleanPdfTitle,
@@ -52,6 +53,14 @@ const MIGRATIONS: readonly string[] = [
      name TEXT PRIMARY KEY NOT NULL,
      value TEXT NOT NULL
    );`,
+  // Where a paper came from: the site (or NULL, for records older than
+  // this), or another app that shared it, which gives no source address.
+  `ALTER TABLE papers ADD COLUMN origin TEXT;`,
+  // The saved copy's validators, with which a later tap asks the site
+  // whether the paper changed. Records saved before have none, and are
+  // never asked about.
+  `ALTER TABLE papers ADD COLUMN etag TEXT;
+   ALTER TABLE papers ADD COLUMN last_modified TEXT;`,
 ];
 
 export const LIBRARY_SCHEMA_VERSION = MIGRATIONS.length;
@@ -190,6 +199,9 @@ interface PaperRow {
   page_count: number | null;
   last_page: number | null;
   last_opened: number | null;
+  origin: string | null;
+  etag: string | null;
+  last_modified: string | null;
 }
 
 function authorsOf(text: string | null): string[] {
@@ -216,6 +228,9 @@ function recordOf(row: PaperRow): PaperRecord {
     pageCount: row.page_count,
     lastPage: row.last_page,
     lastOpened: row.last_opened,
+    origin: row.origin === 'site' || row.origin === 'another-app' ? row.origin : null,
+    etag: row.etag,
+    lastModified: row.last_modified,
   };
 }
 
@@ -235,11 +250,14 @@ function valuesOf(record: PaperRecord): SqlValue[] {
     record.pageCount,
     record.lastPage,
     record.lastOpened,
+    record.origin,
+    record.etag,
+    record.lastModified,
   ];
 }
 
 const COLUMNS =
-  'file_name, source, asking_page, saved_at, title, authors, journal, year, doi, pdf_title, page_count, last_page, last_opened';
+  'file_name, source, asking_page, saved_at, title, authors, journal, year, doi, pdf_title, page_count, last_page, last_opened, origin, etag, last_modified';
 
 async function recordNamed(statements: SqlStatements, fileName: string): Promise<PaperRecord | null> {
   const [row] = await statements.all<PaperRow>(`SELECT ${COLUMNS} FROM papers WHERE file_name = ?`, [fileName]);
@@ -247,7 +265,7 @@ async function recordNamed(statements: SqlStatements, fileName: string): Promise
 }
 
 async function writeRecord(statements: SqlStatements, record: PaperRecord): Promise<void> {
-  await statements.run(`INSERT OR REPLACE INTO papers (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, valuesOf(record));
+  await statements.run(`INSERT OR REPLACE INTO papers (${COLUMNS}) VALUES (${COLUMNS.split(',').map(() => '?').join(', ')})`, valuesOf(record));
 }
 
 /** Changes the record of `fileName` (a new one for a file that had none) in one exclusive transaction. */
@@ -285,6 +303,13 @@ export async function readingOf(filePath: string): Promise<Reading | null> {
   });
 }
 
+/** The address the file at `filePath` was saved from (normal form); null for none, or when it is not known. */
+export async function sourceOfFile(filePath: string): Promise<string | null> {
+  const fileName = await savedFileName(filePath);
+  if (fileName === null) return null;
+  return withLibrary('the record could not be read', null, async (database) => (await recordNamed(database, fileName))?.source ?? null);
+}
+
 /** Keeps the page shown (counted from 1) and the page count of the file at `filePath`, opened now. */
 export async function noteReading(filePath: string, reading: { page: number; pageCount: number }): Promise<void> {
   const fileName = await savedFileName(filePath);
@@ -310,13 +335,13 @@ export async function notePdfTitle(filePath: string, title: string): Promise<voi
 }
 
 /**
- * Records a file just saved at `filePath` from `source` (normal form). The
- * record of a file that its own address saved again keeps its facts and
- * the page the reader reached.
+ * Records a file just saved at `filePath` from `source` (normal form), with
+ * the validators of the response it came in. The record of a file that its
+ * own address saved again keeps its facts and the page the reader reached.
  */
 export async function noteSavedFile(
   filePath: string,
-  save: { source: string; askingPage?: string | null; facts?: PaperFacts | null },
+  save: { source: string; askingPage?: string | null; facts?: PaperFacts | null; validators?: Validators | null },
 ): Promise<void> {
   const fileName = await savedFileName(filePath);
   if (fileName === null) return;
@@ -332,9 +357,23 @@ export async function noteSavedFile(
           askingPage: save.askingPage ?? null,
           facts: save.facts ?? null,
           savedAt,
+          validators: save.validators ?? null,
         }),
       );
     }),
+  );
+}
+
+/**
+ * Records a paper that another app shared, just moved to `filePath`: it has
+ * no source address; its title comes from the PDF once the viewer reads it.
+ */
+export async function noteIncomingPaper(filePath: string): Promise<void> {
+  const fileName = await savedFileName(filePath);
+  if (fileName === null) return;
+  const savedAt = Date.now();
+  await withLibrary('the shared paper could not be recorded', undefined, (database) =>
+    writeRecord(database, { ...recordOfFile(fileName), savedAt, origin: 'another-app' }),
   );
 }
 
@@ -344,6 +383,13 @@ export function recordedSources(): Promise<Map<string, string | null>> {
     const rows = await database.all<{ file_name: string; source: string | null }>('SELECT file_name, source FROM papers');
     return new Map(rows.map((row) => [row.file_name, row.source]));
   });
+}
+
+/** The records of the files saved from `source` (normal form); none when the library cannot be read. */
+export function recordsFrom(source: string): Promise<PaperRecord[]> {
+  return withLibrary('the records could not be read', [], async (database) =>
+    (await database.all<PaperRow>(`SELECT ${COLUMNS} FROM papers WHERE source = ?`, [source])).map(recordOf),
+  );
 }
 
 /** Every record, or null when the library cannot be read. */

@@ -34,6 +34,16 @@ describe('chooseFileName', () => {
       'main.pdf',
     ],
     [
+      'three files of its own: the name it gives first, wherever it stands',
+      { recorded: new Map([['main (2).pdf', B], ['main.pdf', B], ['main (1).pdf', B]]) },
+      'main.pdf',
+    ],
+    [
+      'two files of its own under other names: the first it got',
+      { recorded: new Map([['main (2).pdf', B], ['main (1).pdf', B], ['main (3).pdf', B]]) },
+      'main (1).pdf',
+    ],
+    [
       'its own file, claimed by another fetch',
       { onDisk: new Set(['main.pdf']), recorded: new Map([['main.pdf', B]]), isClaimed: (name) => name === 'main.pdf' },
       'main (1).pdf',

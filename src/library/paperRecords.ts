@@ -1,4 +1,9 @@
+import { withoutHiddenCharacters } from '../outsideText';
+import type { Validators } from '../platform/download';
 import type { PaperFacts } from './paperFacts';
+
+/** Where a saved paper came from: a fetch from the site, or another app that shared it. */
+export type PaperOrigin = 'site' | 'another-app';
 
 /** What the library knows of one saved file, beside what the file says of itself. */
 export interface PaperRecord {
@@ -17,6 +22,12 @@ export interface PaperRecord {
   /** Counted from 1. */
   lastPage: number | null;
   lastOpened: number | null;
+  /** Null for a record older than the app's knowing it, or for a file found without one. */
+  origin: PaperOrigin | null;
+  /** The saved copy's strong ETag, as its response sent it; null for none. */
+  etag: string | null;
+  /** The saved copy's Last-Modified, as its response sent it; null for none. */
+  lastModified: string | null;
 }
 
 // Text from a page or a file is data of any length; these keep a record,
@@ -28,8 +39,9 @@ const MAX_AUTHORS = 100;
 /** `text` with its runs of white space made one space, trimmed and cut; null when nothing is left. */
 export function cleanText(text: unknown, max: number): string | null {
   if (typeof text !== 'string') return null;
-  // Control characters would break a row's layout or a file name.
-  const clean = text
+  // Control characters would break a row's layout or a file name; hidden
+  // ones would reorder the row or split a word for a search.
+  const clean = withoutHiddenCharacters(text)
     .replace(/[\p{Cc}\p{Zl}\p{Zp}\s]+/gu, ' ')
     .trim();
   if (clean === '') return null;
@@ -62,18 +74,29 @@ export const cleanPdfTitle = (title: unknown) => cleanText(title, MAX_TITLE);
  * The record a save leaves. A file saved again from its own address keeps
  * what was known of it and the page the reader reached; a newer reading of
  * the asking page replaces the facts. Any other save starts a new record.
+ * The validators are always the new copy's: an earlier copy's would name a
+ * version that is no longer on the phone.
  */
 export function recordAfterSave(
   previous: PaperRecord | null,
-  save: { fileName: string; source: string; askingPage: string | null; facts: PaperFacts | null; savedAt: number },
+  save: {
+    fileName: string;
+    source: string;
+    askingPage: string | null;
+    facts: PaperFacts | null;
+    savedAt: number;
+    validators: Validators | null;
+  },
 ): PaperRecord {
   const facts = cleanFacts(save.facts);
+  const validators = { etag: cleanValidator(save.validators?.etag), lastModified: cleanValidator(save.validators?.lastModified) };
   if (previous !== null && previous.source === save.source) {
     return {
       ...previous,
       askingPage: save.askingPage ?? previous.askingPage,
       savedAt: save.savedAt,
       facts: facts ?? previous.facts,
+      ...validators,
     };
   }
   return {
@@ -86,7 +109,18 @@ export function recordAfterSave(
     pageCount: null,
     lastPage: null,
     lastOpened: null,
+    origin: 'site',
+    ...validators,
   };
+}
+
+// A validator goes back to the site in a header: one that a header could
+// not carry (a line break, a control character) or of absurd length is
+// not kept, and the copy is not asked about.
+const MAX_VALIDATOR = 1000;
+function cleanValidator(value: string | null | undefined): string | null {
+  if (typeof value !== 'string' || value === '' || value.length > MAX_VALIDATOR) return null;
+  return /^[\x20-\x7e\x80-\xff]*$/.test(value) ? value : null;
 }
 
 /** A record for a file that had none: its name, and its file's own time. */
@@ -101,6 +135,9 @@ export function recordOfFile(fileName: string): PaperRecord {
     pageCount: null,
     lastPage: null,
     lastOpened: null,
+    origin: null,
+    etag: null,
+    lastModified: null,
   };
 }
 

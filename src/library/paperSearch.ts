@@ -1,3 +1,5 @@
+import { withoutIgnorables } from '../outsideText';
+
 /** What a search looks through, for one paper. */
 export interface Searchable {
   title: string;
@@ -9,10 +11,12 @@ export interface Searchable {
 
 /**
  * Text as a search compares it: full-width and half-width forms made one
- * (NFKC: "ＡＢＣ１" is "ABC1", half-width katakana full), letter case ignored.
+ * (NFKC: "ＡＢＣ１" is "ABC1", half-width katakana full), letter case
+ * ignored, and what draws nothing left out (NFKC keeps a soft hyphen, so
+ * "Immuno\u00ADtherapy" would not hold "immunotherapy"), but the joiners.
  */
 export function searchForm(text: string): string {
-  return text.normalize('NFKC').toLowerCase();
+  return withoutIgnorables(text).normalize('NFKC').toLowerCase();
 }
 
 /** The text a paper is searched in, made once when the list is read. */

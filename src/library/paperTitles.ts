@@ -1,3 +1,4 @@
+import { isolated } from '../outsideText';
 import type { PaperRecord } from './paperRecords';
 
 // What PDF writers put in the Info dictionary when the author gave no
@@ -35,13 +36,20 @@ const SHOWN_AUTHORS = 3;
 // that reads as two people, so a name is shown as "Given Family".
 const personName = (author: string) => author.replace(/^([^,]+),\s*([^,]+)$/, '$2 $1');
 
-/** "Ann Lee, Bo Roe, Cy Chan et al. · Heart · 2021": what is known, or null. */
+/**
+ * "Ann Lee, Bo Roe, Cy Chan et al. · Heart · 2021": what is known, or null.
+ * Each name and the journal stand isolated, so that an Arabic or Hebrew
+ * one keeps to itself and the commas and dots stay where the app put them.
+ */
 export function bylineOf(record: PaperRecord | null): string | null {
   const facts = record?.facts;
   if (!facts) return null;
   const { authors } = facts;
-  const names = authors.slice(0, SHOWN_AUTHORS).map(personName).join(', ');
+  const names = authors
+    .slice(0, SHOWN_AUTHORS)
+    .map((author) => isolated(personName(author)))
+    .join(', ');
   const people = authors.length > SHOWN_AUTHORS ? `${names} et al.` : names;
-  const parts = [people, facts.journal ?? '', facts.year ?? ''].filter((part) => part !== '');
+  const parts = [people, facts.journal === null ? '' : isolated(facts.journal), facts.year ?? ''].filter((part) => part !== '');
   return parts.length === 0 ? null : parts.join(' · ');
 }

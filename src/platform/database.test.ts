@@ -1,4 +1,5 @@
 import { DATA_DIR } from '../../test/androidApp';
+import { DAMAGE } from '../../test/damagedDatabases';
 import { blobUtilMock, sqliteMock } from '../../test/mocks';
 import { databaseDirectory, isDamagedDatabaseError, openDatabase, setDatabaseFileAside } from './database';
 
@@ -61,6 +62,45 @@ describe('the database adapter, over the engine', () => {
     await database.close();
   });
 
+  it.each(DAMAGE)('takes a file with %s for damage, in a statement and in exec alike', async (_, damage) => {
+    const sound = await openDatabase('test.db');
+    await sound.exec("CREATE TABLE papers (file_name TEXT PRIMARY KEY, title TEXT); PRAGMA user_version = 1");
+    for (let i = 0; i < 60; i += 1) await sound.run('INSERT INTO papers VALUES (?, ?)', [`p${i}.pdf`, 'A title '.repeat(20)]);
+    await sound.close();
+    blobUtilMock.files.set(PATH, damage(blobUtilMock.files.get(PATH) as Uint8Array));
+    const database = await openDatabase('test.db');
+    const failures = [
+      await database.all('SELECT * FROM papers').catch((error: unknown) => error),
+      await database.exec("INSERT INTO papers VALUES ('x.pdf', 'x')").catch((error: unknown) => error),
+    ];
+    expect(failures.map((failure) => failure instanceof Error && isDamagedDatabaseError(failure))).toEqual([true, true]);
+    await database.close();
+  });
+
+  // The messages as expo-sqlite forms them: a statement's with the code as a
+  // character, exec's with SQLite's text alone.
+  const statement = (code: number, text: string) =>
+    new Error(`Call to function 'NativeStatement.finalizeAsync' has been rejected.\n→ Caused by: Error code ${String.fromCharCode(code)}: ${text}`);
+  const exec = (text: string) => new Error(`Call to function 'NativeDatabase.execAsync' has been rejected.\n→ Caused by: ${text}`);
+  it.each([
+    ['SQLITE_CORRUPT in a statement', statement(11, 'database disk image is malformed'), true],
+    ['SQLITE_CORRUPT for the schema', statement(11, 'malformed database schema (papers) - orphan index'), true],
+    ['SQLITE_NOTADB in a statement', statement(26, 'file is not a database'), true],
+    ['SQLITE_CORRUPT by its code alone', statement(11, 'database corruption'), true],
+    ['SQLITE_ERROR whose text names the schema (a failed ALTER)', statement(1, 'malformed database schema (t) - near "x"'), false],
+    ['SQLITE_IOERR, whose code is a line break', statement(10, 'disk I/O error'), false],
+    ['SQLITE_BUSY', statement(5, 'database is locked'), false],
+    ['SQLITE_FULL', statement(13, 'database or disk is full'), false],
+    ['a damaged schema in exec', exec('malformed database schema (settings)'), true],
+    ['a damaged page in exec', exec('database disk image is malformed'), true],
+    ['another file in exec', exec('file is not a database'), true],
+    ['a halted update of a damaged index in exec', exec('corrupt database'), true],
+    ['an SQL error in exec', exec('no such table: papers'), false],
+    ['a closed connection', new Error('Access to closed resource'), false],
+  ])('reads %s', (_, error, damaged) => {
+    expect(isDamagedDatabaseError(error)).toBe(damaged);
+  });
+
   it('does not take a plain SQL error for damage', async () => {
     const database = await openDatabase('test.db');
     const failure = await database.all('SELECT * FROM missing').catch((error: unknown) => error);
@@ -73,8 +113,9 @@ describe('the database adapter, over the engine', () => {
     blobUtilMock.saveFile(PATH, 'db', 0);
     blobUtilMock.saveFile(`${PATH}-journal`, 'journal', 0);
     blobUtilMock.saveFile(`${PATH}-wal`, 'wal', 0);
+    blobUtilMock.saveFile(`${PATH}-shm`, 'shm', 0);
     await setDatabaseFileAside(PATH, '.old');
-    expect([...blobUtilMock.files.keys()].sort()).toEqual([`${PATH}.old`, `${PATH}.old-journal`, `${PATH}.old-wal`]);
+    expect([...blobUtilMock.files.keys()].sort()).toEqual([`${PATH}.old`, `${PATH}.old-journal`, `${PATH}.old-shm`, `${PATH}.old-wal`]);
   });
 
   it('keeps what was written across a close and an open, as a file does', async () => {

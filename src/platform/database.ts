@@ -76,8 +76,23 @@ export async function setDatabaseFileAside(path: string, suffix: string): Promis
   }
 }
 
+// SQLITE_CORRUPT and SQLITE_NOTADB: the primary result codes of a damaged
+// file and of one that is no database at all.
+const DAMAGE_CODES: readonly number[] = [11, 26];
+// What SQLite says with those codes (sqlite3.c: sqlite3ErrStr's texts,
+// corruptSchema's "malformed database schema (%s)", OP_Halt's "corrupt
+// database"), for the failures that arrive without their code.
+const DAMAGE_TEXT = /database disk image is malformed|malformed database schema|file is not a database|corrupt database/i;
+// A statement's failure carries the result code as one character:
+// NativeDatabaseBinding::convertSqlLiteErrorToSTLString appends the int
+// sqlite3_errcode to a std::string (`result += code`). execAsync's message
+// is sqlite3_exec's text alone.
+const CODED_MESSAGE = /Error code ([\s\S]): /;
+
 /** Whether a failure of SQLite says the file is damaged or not a database at all. */
 export function isDamagedDatabaseError(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
-  return /file is not a database|database disk image is malformed/i.test(message);
+  const coded = CODED_MESSAGE.exec(message);
+  if (coded !== null) return DAMAGE_CODES.includes(coded[1]!.charCodeAt(0));
+  return DAMAGE_TEXT.test(message);
 }

@@ -7,6 +7,7 @@ import {
   DownloadCancelledError,
   downloadToFile,
   fileNamesIn,
+  isNotModified,
   removeLeftoverDownloads,
   type DownloadProgress,
 } from './download';
@@ -282,6 +283,134 @@ describe('downloadToFile', () => {
   });
 });
 
+describe('the validators of what was saved', () => {
+  const DATE = 'Tue, 15 Nov 2026 12:45:26 GMT';
+  it.each([
+    ['a strong ETag and a date', { ETag: '"v1"', 'Last-Modified': DATE }, { etag: '"v1"', lastModified: DATE }],
+    ['as HTTP/2 names them', { etag: ' "v1" ', 'last-modified': DATE }, { etag: '"v1"', lastModified: DATE }],
+    ['a weak ETag, which names no version byte for byte', { ETag: 'W/"v1"', 'Last-Modified': DATE }, { etag: null, lastModified: DATE }],
+    ['an ETag without its quotes', { ETag: 'v1' }, { etag: null, lastModified: null }],
+    ['none', {}, { etag: null, lastModified: null }],
+    ['an empty date', { 'Last-Modified': ' ' }, { etag: null, lastModified: null }],
+  ])('are those of the response: %s', async (_, headers, validators) => {
+    respond(async () => ({ status: 200, body: '%PDF-1.7', headers }));
+    await expect(downloadToFile(URL, SAVE, HEADERS)).resolves.toEqual(validators);
+  });
+
+  it('are those of the last response of a redirect chain', async () => {
+    const replies: Record<string, Record<string, string>> = { [URL]: { Location: '/moved.pdf', ETag: '"redirect"' } };
+    respond(async ({ url }) =>
+      replies[url] !== undefined ? { status: 302, body: '', headers: replies[url] } : { status: 200, body: '%PDF-1.7', headers: { ETag: '"paper"' } },
+    );
+    await expect(downloadToFile(URL, SAVE, HEADERS)).resolves.toEqual({ etag: '"paper"', lastModified: null });
+  });
+});
+
+describe('the response, as it arrives', () => {
+  it.each([
+    ['a success', 200, { ETag: '"v2"' }, [{ etag: '"v2"', lastModified: null }]],
+    ['a refusal', 403, { ETag: '"v2"' }, []],
+    ['a 304', 304, { ETag: '"v1"' }, []],
+  ])('is told for %s, with its validators, before its body', async (_, status, headers, told) => {
+    const reply = deferred<{ status: number; body: string }>();
+    respond(() => reply.promise);
+    const onResponse = jest.fn();
+    const download = downloadToFile(URL, SAVE, HEADERS, undefined, { onResponse }).catch(() => {});
+    await untilRequests(1);
+    requests[0]!.sendHead({ status, headers });
+    expect(onResponse.mock.calls).toEqual(told.map((validators) => [validators]));
+    reply.resolve({ status, body: '%PDF-1.7' });
+    await download;
+    expect(onResponse).toHaveBeenCalledTimes(told.length);
+  });
+
+  it('is not told for a redirect, only for where it leads', async () => {
+    const replies: Record<string, Record<string, string>> = { [URL]: { Location: '/moved.pdf', ETag: '"redirect"' } };
+    respond(async ({ url }) =>
+      replies[url] !== undefined ? { status: 302, body: '', headers: replies[url] } : { status: 200, body: '%PDF-1.7', headers: { ETag: '"paper"' } },
+    );
+    const onResponse = jest.fn();
+    await downloadToFile(URL, SAVE, HEADERS, undefined, { onResponse });
+    expect(onResponse.mock.calls).toEqual([[{ etag: '"paper"', lastModified: null }]]);
+  });
+});
+
+describe('a conditional request', () => {
+  const ASKING = { ...HEADERS, 'If-None-Match': '"v1"' };
+
+  it('sends its conditions, and a 304 fails as not modified, with the copy as it was and nothing else on disk', async () => {
+    files.set(SAVE, 'earlier');
+    const progress = jest.fn();
+    respond(async ({ headers }) => (headers['If-None-Match'] === '"v1"' ? { status: 304, body: '' } : { status: 200, body: '%PDF new' }));
+    const failure = await downloadToFile(URL, SAVE, ASKING, undefined, { onProgress: progress }).catch((error: unknown) => error);
+    expect(isNotModified(failure)).toBe(true);
+    expect(requests.map((request) => request.headers)).toEqual([ASKING]);
+    expect(filesInDir()).toEqual([SAVE]);
+    expect(files.get(SAVE)).toBe('earlier');
+  });
+
+  it.each([
+    [304, true],
+    [200, false],
+    [412, false],
+  ])('tells %i as not modified: %s', async (status, notModified) => {
+    respond(async () => ({ status, body: status === 200 ? 'x' : '' }));
+    const failure = await downloadToFile(URL, SAVE, ASKING, { firstBytes: 0, accept: () => { throw new Error('refused'); } }).catch(
+      (error: unknown) => error,
+    );
+    expect(isNotModified(failure)).toBe(notModified);
+  });
+});
+
+describe('saving', () => {
+  it('is announced once, after the check and before the move, and a cancel from then on changes nothing', async () => {
+    files.set(SAVE, 'earlier');
+    const { signal, cancel } = cancelSignal();
+    const steps: string[] = [];
+    respond(async () => ({ status: 200, body: '%PDF new' }));
+    const check = { firstBytes: 0, accept: () => void steps.push('checked') };
+    const saved = downloadToFile(URL, SAVE, HEADERS, check, {
+      signal,
+      onSaving: () => {
+        steps.push(`saving, the copy ${files.get(SAVE)}`);
+        cancel();
+      },
+    });
+    await expect(saved).resolves.toEqual({ etag: null, lastModified: null });
+    expect(steps).toEqual(['checked', 'saving, the copy earlier']);
+    expect(files.get(SAVE)).toBe('%PDF new');
+  });
+
+  it.each([
+    ['saves the body once it settles', false, '%PDF new'],
+    ['saves nothing when a cancel came meanwhile', true, 'earlier'],
+  ])('waits for what comes before it, and %s', async (_, cancels, kept) => {
+    files.set(SAVE, 'earlier');
+    respond(async () => ({ status: 200, body: '%PDF new' }));
+    const { signal, cancel } = cancelSignal();
+    const before = deferred<void>();
+    const onSaving = jest.fn();
+    const saved = downloadToFile(URL, SAVE, HEADERS, undefined, { signal, beforeSaving: () => before.promise, onSaving });
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(files.get(SAVE)).toBe('earlier');
+    if (cancels) cancel();
+    before.resolve();
+    await (cancels ? expect(saved).rejects.toThrow(DownloadCancelledError) : saved);
+    expect(files.get(SAVE)).toBe(kept);
+    expect(onSaving).toHaveBeenCalledTimes(cancels ? 0 : 1);
+  });
+
+  it.each([
+    ['a body the check refuses', { status: 200, body: 'no' }, { firstBytes: 0, accept: () => { throw new Error('refused'); } }],
+    ['a refusal', { status: 403, body: 'no' }, undefined],
+  ])('is not announced for %s', async (_, reply, check) => {
+    const onSaving = jest.fn();
+    respond(async () => reply);
+    await expect(downloadToFile(URL, SAVE, HEADERS, check, { onSaving })).rejects.toThrow();
+    expect(onSaving).not.toHaveBeenCalled();
+  });
+});
+
 describe('progress', () => {
   it.each([
     ['a known length', [[0, 48_000_000], [12_300_000, 48_000_000], [48_000_000, 48_000_000]], [
@@ -321,6 +450,19 @@ describe('progress', () => {
     final.resolve({ status: 200, body: '%PDF-1.7 x' });
     await download;
     expect(progress).toEqual([{ written: 4, total: 10 }]);
+  });
+
+  it.each([304, 403, 404])('leaves out the body of a %i, which is no part of the file', async (status) => {
+    const reply = deferred<{ status: number; body: string }>();
+    respond(() => reply.promise);
+    const progress: DownloadProgress[] = [];
+    const download = downloadToFile(URL, SAVE, HEADERS, undefined, { onProgress: (p) => progress.push(p) });
+    await untilRequests(1);
+    requests[0]!.sendHead({ status, headers: { 'Content-Length': '10' } });
+    requests[0]!.reportProgress(10, 10);
+    reply.resolve({ status, body: '<p>page</p>' });
+    await expect(download).rejects.toThrow(`[${status}]`);
+    expect(progress).toEqual([]);
   });
 
   it('hears only its own task among the state events every task receives', async () => {

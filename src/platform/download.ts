@@ -118,6 +118,15 @@ export interface DownloadControl {
   beforeSaving?: () => Promise<void>;
   /** From this call on the file is being put in place, and a cancel no longer stops it. */
   onSaving?: () => void;
+  /** Called with the validators of a success's response as it arrives, before its body. */
+  onResponse?: (validators: Validators) => void;
+}
+
+/** What the response of a saved body said of its version, for asking later whether it changed. */
+export interface Validators {
+  /** A strong ETag, as sent (quotes included); null for none or a weak one. */
+  etag: string | null;
+  lastModified: string | null;
 }
 
 /** The download was cancelled: nothing was saved and no partial file is kept. */
@@ -129,6 +138,9 @@ export class DownloadCancelledError extends Error {
 }
 
 export const isCancelledDownload = (error: unknown) => error instanceof DownloadCancelledError;
+
+/** A conditional request answered 304: the copy it named is the server's current one. */
+export const isNotModified = (error: unknown) => error instanceof HttpStatusError && error.status === 304;
 
 /**
  * Downloads `url` (GET, only the given headers, up to 5 redirects) into the
@@ -150,6 +162,10 @@ export const isCancelledDownload = (error: unknown) => error instanceof Download
  * in its place, a 416, another validator, length or range); a refusal or a
  * page keeps it for the next try. A cancel keeps nothing, not even a body
  * kept from an earlier break, and neither does a full phone.
+ *
+ * Resolves with the saved body's validators. Conditional headers in
+ * `headers` (If-None-Match, If-Modified-Since) go with every request, and a
+ * 304 fails as a status error that `isNotModified` knows.
  */
 export async function downloadToFile(
   url: string,
@@ -157,7 +173,7 @@ export async function downloadToFile(
   headers: Record<string, string>,
   check?: BodyCheck,
   control: DownloadControl = {},
-): Promise<void> {
+): Promise<Validators> {
   if (savePath.endsWith('/')) throw new Error(`Not a file path: ${savePath}`);
   const directory = partialDownloadsFolder();
   const tempPath = newTempPath(directory);
@@ -209,6 +225,7 @@ export async function downloadToFile(
     if (kept !== null && kept.path !== whole.path) await removeQuietly(kept.path);
     await download.recordWrite;
     if (download.resumable) await removeQuietly(recordPath);
+    return validatorsOf(whole.response.headers);
   } catch (error) {
     await download.recordWrite;
     // A phone that is full keeps nothing: asked with the part in place, as
@@ -448,6 +465,16 @@ function contentLength(headers: Record<string, string>): number | null {
   return /^\d+$/.test(text) ? Number(text) : null;
 }
 
+/** Both validators of a response, as a saved copy keeps them to ask about later. */
+function validatorsOf(headers: Record<string, string>): Validators {
+  const etag = headerValue(headers, 'etag')?.trim();
+  const lastModified = headerValue(headers, 'last-modified')?.trim();
+  return {
+    etag: etag !== undefined && /^"[^"]*"$/.test(etag) ? etag : null,
+    lastModified: lastModified === undefined || lastModified === '' ? null : lastModified,
+  };
+}
+
 /** Content-Range "bytes first-last/length": the first byte and the whole length (null for "*"). */
 function contentRange(headers: Record<string, string>): { first: number; length: number | null } | null {
   const match = /^bytes\s+(\d+)-(\d+)\/(\d+|\*)$/i.exec(headerValue(headers, 'content-range')?.trim() ?? '');
@@ -475,6 +502,7 @@ function continuesKept(kept: KeptPartial, response: ResponseInfo): boolean {
 function noteResponse(blobUtil: BlobUtil, download: Download, path: string, response: ResponseInfo) {
   download.finalResponse = response;
   download.continuing = download.resuming !== null && continuesKept(download.resuming, response);
+  if (response.status >= 200 && response.status <= 299) download.control.onResponse?.(validatorsOf(response.headers));
   if (response.status === 200 && download.resuming === null) record(blobUtil, download, path, response);
 }
 
@@ -531,6 +559,8 @@ async function continueKept(
     return { path: kept.path, response };
   }
   if (response.status === 200) return { path: restPath, response };
+  // A 304 to conditional headers: the saved copy is current, and the part
+  // of no more use (partialToKeep); asking again would only hear the same.
   if (response.status === 206 || response.status === 416) return null;
   throw statusError(response);
 }
@@ -566,7 +596,7 @@ async function partialToKeep(
       return null;
     }
   }
-  if (!download.brokeOff) return kept?.path ?? null;
+  if (!download.brokeOff) return kept !== null && download.finalResponse?.status !== 304 ? kept.path : null;
   if (kept !== null) {
     const response = download.finalResponse;
     if (response === undefined || !(await isNewVersion(blobUtil, kept, path, response, check))) return kept.path;
@@ -678,8 +708,8 @@ async function fetchOnce(
     });
     task.progress({ interval: PROGRESS_INTERVAL_MS }, (written: number, total: number) => {
       watch();
-      // A redirect's body is not the file's.
-      if (head === undefined || REDIRECT_STATUSES.has(head.status)) return;
+      // Only a success's body is the file's: not a redirect's, nor a refusal's or a 304's.
+      if (head === undefined || head.status < 200 || head.status > 299) return;
       onProgress?.({ written: offset + written, total: total > 0 ? offset + total : null });
     });
     const result = await outcome;

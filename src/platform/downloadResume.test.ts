@@ -4,6 +4,7 @@ import {
   cancelSignal,
   DownloadCancelledError,
   downloadToFile,
+  isNotModified,
   KEEP_PARTIAL_MS,
   MIN_RESUMABLE_BYTES,
   removeLeftoverDownloads,
@@ -554,5 +555,29 @@ describe('the start-up sweep and kept parts', () => {
     });
     await download;
     expect(files.get(SAVE)).toBe(BODY);
+  });
+});
+
+describe('a part kept from a broken check of a saved copy', () => {
+  it('is continued, with the saved copy’s condition beside its own If-Range', async () => {
+    serve({ etags: ['"v2"'], breaks: [LENGTH / 2] });
+    const asking = { ...HEADERS, 'If-None-Match': '"v1"' };
+    await expect(downloadToFile(URL, SAVE, asking)).rejects.toThrow('Download interrupted.');
+    await expect(downloadToFile(URL, SAVE, asking)).resolves.toEqual({ etag: '"v2"', lastModified: null });
+    expect(files.get(SAVE)).toBe(BODY);
+    expect(lowerCased(requests[1]!.headers)).toMatchObject({ 'if-none-match': '"v1"', 'if-range': '"v2"', range: `bytes=${LENGTH / 2}-` });
+  });
+
+  it('goes on a 304, which is asked once: the saved copy is the current one', async () => {
+    files.set(SAVE, 'the saved copy');
+    serve({ etags: ['"v2"'], breaks: [LENGTH / 2] });
+    const asking = { ...HEADERS, 'If-None-Match': '"v1"' };
+    await expect(downloadToFile(URL, SAVE, asking)).rejects.toThrow('Download interrupted.');
+    respond(async () => ({ status: 304, body: '', headers: { ETag: '"v1"' } }));
+    const failure = await downloadToFile(URL, SAVE, asking).catch((error: unknown) => error);
+    expect(isNotModified(failure)).toBe(true);
+    expect(requests).toHaveLength(2);
+    expect(filesInDir()).toEqual([SAVE]);
+    expect(files.get(SAVE)).toBe('the saved copy');
   });
 });

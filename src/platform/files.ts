@@ -74,6 +74,18 @@ export async function deleteFile(path: string): Promise<void> {
 }
 
 /**
+ * Whether a regular file is at `path`. ReactNativeBlobUtilFS.stat fails for
+ * a missing path; fs.exists would say yes to a folder too.
+ */
+export async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await loadBlobUtil().fs.stat(path)).type === 'file';
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The SHA-256 of the file at `path`, in lower-case hex, read natively in a
  * stream (ReactNativeBlobUtilFS.hash, patched to close the file it reads).
  * A missing file fails with the code EUNSPECIFIED, a folder with EISDIR.

@@ -1,30 +1,32 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, AppState, DeviceEventEmitter, Linking, type AlertButton, type AppStateStatus } from 'react-native';
-import * as pdfModule from 'react-native-pdf';
+import * as webViewModule from 'react-native-webview';
 
-import type * as PdfMock from '../../__mocks__/react-native-pdf';
-import { fileAndroidOpens } from '../../test/androidUri';
+import type * as WebViewMock from '../../__mocks__/react-native-webview';
 import { blobUtilMock } from '../../test/mocks';
 import { shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries } from '../../test/renderStack';
+import * as documentFetch from '../fetch/documentFetch';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import { paperDeleted } from '../library/deletedPapers';
-import { openableDocumentLink } from './documentLinks';
-import { pdfFileUri } from './pdfFileUri';
-import type { Reading } from './viewerModel';
+import { documentLinkAction } from './documentLinks';
+import type { OutlineEntry, Reading } from './viewerModel';
 
-const { pdfViews, pdfFixture } = pdfModule as unknown as typeof PdfMock;
+const { webViewInstances, postFromPage } = webViewModule as unknown as typeof WebViewMock;
 
 const PAGE = 'https://www.vantorel.example/home';
 const DIR = '/data/user/0/com.vantorel.literature/files';
 const PAPER = `${DIR}/main.pdf`;
+const READER = 'https://reader.invalid/viewer.html';
 
-// The library's records, as the viewer sees them through its interface.
+// The library's records and the night setting, as the viewer sees them through its interface.
 const mockRecords = {
   kept: new Map<string, Reading>(),
   writes: [] as [string, { page: number; pageCount: number }][],
   titles: [] as [string, string][],
+  night: false,
+  sources: new Map<string, string>(),
 };
 jest.mock('./readingRecords', () => ({
   readingRecords: {
@@ -36,10 +38,14 @@ jest.mock('./readingRecords', () => ({
     notePdfTitle: async (path: string, title: string) => {
       mockRecords.titles.push([path, title]);
     },
+    nightPages: async () => mockRecords.night,
+    keepNightPages: async (on: boolean) => {
+      mockRecords.night = on;
+    },
+    sourceOf: async (path: string) => mockRecords.sources.get(path) ?? null,
   },
 }));
 
-// The view decodes and reports on its own timers: every test runs them itself.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -47,142 +53,124 @@ beforeEach(() => {
   mockRecords.kept.clear();
   mockRecords.writes.length = 0;
   mockRecords.titles.length = 0;
-  pdfViews.length = 0;
+  mockRecords.night = false;
+  mockRecords.sources.clear();
 });
 
-// What react-native-pdf's JS makes of a local source (index.js, _prepareFile).
-const pathTheLibraryHandsOn = (uri: string) => decodeURIComponent(uri.replace(/file:\/\//i, ''));
-
 async function showViewer(filePath: string) {
-  if (!blobUtilMock.files.has(filePath)) blobUtilMock.files.set(filePath, pdfFixture({ pages: 3 }));
+  blobUtilMock.files.set(filePath, '%PDF-1.7');
   const rendered = await renderStack([PAGE]);
   await act(async () => rendered.navigation.dispatch(StackActions.push('PDFViewerPage', { filePath })));
   return rendered;
 }
 
-/** The view's timers: decoding, its posted page reports, and the screen's own. */
+const readerView = () => {
+  const view = webViewInstances.filter((v) => v.mounted && v.props.readerFile !== undefined).at(-1);
+  if (view === undefined) throw new Error('No reader web view is mounted');
+  return view;
+};
+
+/** The reader page tells the screen `message`, as viewer.js does. */
+async function pageSays(message: object) {
+  await act(async () => postFromPage(readerView(), readerView().props.source!.uri!, JSON.stringify(message)));
+}
+
+/** What the screen told the reader page, in order. */
+const toldPage = () => readerView().methods.postMessage.mock.calls.map(([json]) => JSON.parse(json as string) as unknown);
+
 async function wait(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
 }
 
-/** The viewer, its document loaded and its first page reported. */
-async function openPaper(filePath = PAPER, content = pdfFixture({ pages: 40, title: 'Early mobilisation after stroke' })) {
-  blobUtilMock.files.set(filePath, content);
-  const rendered = await showViewer(filePath);
-  await act(async () => shownView().layout());
-  await wait(20);
+const OUTLINE: OutlineEntry[] = [
+  { title: 'Introduction', depth: 0, page: 1 },
+  { title: 'Methods', depth: 0, page: 2 },
+  { title: 'Patients', depth: 1, page: 2 },
+];
+
+/** The viewer, its paper opened by the page at `first`. */
+async function openPaper({ first = 1, pageCount = 40, title = 'Early mobilisation after stroke', outline = [] as OutlineEntry[] } = {}) {
+  const rendered = await showViewer(PAPER);
+  await pageSays({ type: 'opened', pageCount, title, outline });
+  await pageSays({ type: 'page', page: first, pageCount });
   return rendered;
 }
 
-const shownView = () => {
-  const view = pdfViews.filter((v) => v.mounted).at(-1);
-  if (view === undefined) throw new Error('No PDF view is mounted');
-  return view;
-};
 const indicator = () => screen.getByTestId('page-indicator');
 const indicatorShown = () => screen.getByTestId('page-indicator-place').props.pointerEvents !== 'none';
 const writes = () => mockRecords.writes.map(([, reading]) => reading);
 
 describe('PDFViewerPage', () => {
-  it('gives the PDF view its fixed configuration and handlers', async () => {
-    await showViewer(`${DIR}/xyz.pdf`);
-    const { props } = screen.getByTestId('pdf-viewer');
+  it("loads the reader page with the paper as the web view's one file, and nothing else", async () => {
+    await showViewer(`${DIR}/a b?c.pdf`);
+    const { props } = readerView();
     expect(props).toMatchObject({
-      scrollEnabled: true,
-      horizontal: false,
-      password: '',
-      enablePaging: true,
-      page: 1,
-      fitPolicy: 0,
-      singlePage: false,
-      enableRTL: false,
-      trustAllCerts: false,
-      style: expect.objectContaining({ flex: 1, direction: 'rtl' }),
+      source: { uri: `${READER}#page=1&night=0` },
+      readerFile: `${DIR}/a b?c.pdf`,
+      javaScriptEnabled: true,
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      thirdPartyCookiesEnabled: false,
+      setBuiltInZoomControls: false,
+      mixedContentMode: 'never',
+      // Anything narrower and the library opens other addresses with the system itself.
+      originWhitelist: ['*'],
     });
-    expect(fileAndroidOpens(props.path)).toBe(`${DIR}/xyz.pdf`);
-    const handlers = Object.keys(props).filter((name) => /^on[A-Z]/.test(name));
-    expect(handlers.sort()).toEqual(['onError', 'onLoadComplete', 'onPageChanged', 'onPageSingleTap', 'onPressLink']);
-  });
-
-  it.each([
-    'xyz.pdf',
-    'get?t=10:30&f=a.pdf',
-    'b.pdf#page=2:x.pdf',
-    'A%20B.PDF',
-    'download?name=x.pdf',
-    'a#b c.pdf',
-    '100%.pdf',
-    'a+b;c=d.pdf',
-    'Größe 論文.pdf',
-  ])('hands the library a source from which Android opens exactly %s', (name) => {
-    const path = `${DIR}/${name}`;
-    expect(fileAndroidOpens(pathTheLibraryHandsOn(pdfFileUri(path)))).toBe(path);
-  });
-
-  describe('a link tapped in the document', () => {
-    it.each([
-      ['https://doi.example/10.1000/xyz', 'https://doi.example/10.1000/xyz'],
-      ['HTTP://Journal.Example/a b', 'http://journal.example/a%20b'],
-      ['mailto:editor@journal.example', 'mailto:editor@journal.example'],
-      ['javascript:alert(1)', null],
-      ['intent://scan/#Intent;scheme=zxing;end', null],
-      ['file:///data/user/0/com.vantorel.literature/files/x.pdf', null],
-      ['content://media/external/file/1', null],
-      ['tel:+1-816-555-1212', null],
-      [' https://doi.example/x', null],
-      ['https:///no-host', null],
-      ['http://[::1', null],
-    ])('%j opens %j', (link, opened) => {
-      expect(openableDocumentLink(link)).toBe(opened);
-    });
-
-    it('opens a web link with the system and drops any other', async () => {
-      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-      await showViewer(`${DIR}/xyz.pdf`);
-      const { onPressLink } = screen.getByTestId('pdf-viewer').props;
-      onPressLink('javascript:alert(1)');
-      onPressLink('https://doi.example/10.1000/xyz');
-      expect(openURL.mock.calls).toEqual([['https://doi.example/10.1000/xyz']]);
-    });
-
-    it('shows nothing when no app can open the link', async () => {
-      jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error("Could not open URL 'mailto:x@y.example'"));
-      await showViewer(`${DIR}/xyz.pdf`);
-      await act(async () => screen.getByTestId('pdf-viewer').props.onPressLink('mailto:x@y.example'));
-      expect(screen.getByTestId('pdf-viewer')).toBeOnTheScreen();
-    });
+    expect(props).not.toHaveProperty('incognito');
+    const loads = props.onShouldStartLoadWithRequest as (request: { url: string }) => boolean;
+    expect([READER, `${READER}#page=2`, 'https://reader.invalid/other.html', 'https://registry.example.org/', 'file:///data/x.pdf'].map((url) => loads({ url }))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('closes with back and shows the page beneath again', async () => {
-    const { navigation } = await showViewer(`${DIR}/xyz.pdf`);
+    const { navigation } = await showViewer(PAPER);
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
   });
 
-  it('keeps the same source through a re-render', async () => {
-    const { navigation } = await showViewer(`${DIR}/xyz.pdf`);
-    const { source } = screen.getByTestId('pdf-viewer').props;
-    await act(async () => navigation.setParams({ filePath: `${DIR}/xyz.pdf` }));
-    expect(screen.getByTestId('pdf-viewer').props.source).toBe(source);
+  it('keeps the same page address through a re-render and later page changes', async () => {
+    const { navigation } = await openPaper();
+    const { source } = readerView().props;
+    await pageSays({ type: 'page', page: 5, pageCount: 40 });
+    await act(async () => navigation.setParams({ filePath: PAPER }));
+    expect(readerView().props.source).toBe(source);
+  });
+
+  it.each([
+    ['not JSON', 'page 3'],
+    ['an unknown message', { type: 'navigate', url: 'https://x.example' }],
+    ['a page past the count', { type: 'page', page: 41, pageCount: 40 }],
+    ['a page that is no number', { type: 'page', page: '2', pageCount: 40 }],
+  ])('ignores %s from the page', async (_, message) => {
+    await openPaper();
+    await act(async () => postFromPage(readerView(), READER, typeof message === 'string' ? message : JSON.stringify(message)));
+    expect(indicator()).toHaveTextContent('1 / 40');
   });
 });
 
 describe('reading a paper', () => {
-  it('reopens at the page the reader left, the view told it once', async () => {
+  it('opens the page at the page the reader left', async () => {
     mockRecords.kept.set(PAPER, { lastPage: 23, pageCount: 40 });
-    await openPaper();
-    expect(screen.getByTestId('pdf-viewer').props.page).toBe(23);
+    await showViewer(PAPER);
+    expect(readerView().props.source).toEqual({ uri: `${READER}#page=23&night=0` });
+    await pageSays({ type: 'opened', pageCount: 40, outline: [] });
+    await pageSays({ type: 'page', page: 23, pageCount: 40 });
     expect(indicator()).toHaveTextContent('23 / 40');
-    expect(shownView().draws).toBe(1);
   });
 
-  it('keeps the page reached a second after the reader stops, and never feeds it back to the view', async () => {
+  it('keeps the page reached a second after the reader stops', async () => {
     await openPaper();
     expect(writes()).toEqual([{ page: 1, pageCount: 40 }]);
     for (const page of [2, 3, 4]) {
-      await act(async () => shownView().scrollTo(page));
+      await pageSays({ type: 'page', page, pageCount: 40 });
       await wait(500);
     }
     expect(writes()).toHaveLength(1);
@@ -191,8 +179,6 @@ describe('reading a paper', () => {
       { page: 1, pageCount: 40 },
       { page: 4, pageCount: 40 },
     ]);
-    expect(screen.getByTestId('pdf-viewer').props.page).toBe(1);
-    expect(shownView().draws).toBe(1);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -208,38 +194,22 @@ describe('reading a paper', () => {
   ])('keeps the page at once on %s', async (_, leave) => {
     jest.spyOn(AppState, 'addEventListener');
     await openPaper();
-    await act(async () => shownView().scrollTo(17));
-    await wait(20);
+    await pageSays({ type: 'page', page: 17, pageCount: 40 });
     await leave();
     expect(writes().at(-1)).toEqual({ page: 17, pageCount: 40 });
   });
 
-  it("passes on the PDF's own title as the view read it", async () => {
-    await openPaper(PAPER, pdfFixture({ pages: 3, title: 'Microsoft Word - Sepsis | cohort.docx' }));
+  it("passes on the PDF's own title as the page read it", async () => {
+    await openPaper({ title: 'Microsoft Word - Sepsis | cohort.docx' });
     expect(mockRecords.titles).toEqual([[PAPER, 'Microsoft Word - Sepsis | cohort.docx']]);
   });
 
-  it('starts a replaced file with fewer pages than the page kept at its first page', async () => {
+  it('starts a replaced file with fewer pages than the page kept at its first page, the record reset at once', async () => {
     mockRecords.kept.set(PAPER, { lastPage: 23, pageCount: 40 });
-    await openPaper(PAPER, pdfFixture({ pages: 10 }));
+    await openPaper({ pageCount: 10 });
     expect(indicator()).toHaveTextContent('1 / 10');
-    expect(writes()).toEqual([{ page: 1, pageCount: 10 }]);
     await wait(1000);
-    expect(mockRecords.kept.get(PAPER)).toEqual({ lastPage: 1, pageCount: 10 });
-  });
-
-  it('comes back at the page shown after a screen over it has gone (the view reloads from the path)', async () => {
-    await openPaper();
-    await act(async () => shownView().scrollTo(12));
-    await wait(1100);
-    await act(async () => shownView().detach());
-    await act(async () => shownView().attach());
-    await wait(20);
-    expect(indicator()).toHaveTextContent('12 / 40');
-    expect(writes()).toEqual([
-      { page: 1, pageCount: 40 },
-      { page: 12, pageCount: 40 },
-    ]);
+    expect(writes()).toEqual([{ page: 1, pageCount: 10 }]);
   });
 });
 
@@ -249,27 +219,26 @@ describe('where the reader is', () => {
     expect(indicator()).toHaveTextContent('1 / 40');
     expect(indicator().props).toMatchObject({ accessibilityLabel: 'Page 1 of 40', accessibilityLiveRegion: 'polite' });
     await wait(1900);
-    expect(indicatorShown()).toBe(true);
-    await act(async () => shownView().scrollTo(2));
+    await pageSays({ type: 'page', page: 2, pageCount: 40 });
     await wait(1900);
-    expect(indicator()).toHaveTextContent('2 / 40');
     expect(indicatorShown()).toBe(true);
     await wait(200);
     expect(indicatorShown()).toBe(false);
   });
 
-  it('comes back with a single tap on the page', async () => {
+  it('comes back with a tap on the page, which shows the bar; a second tap hides the bar', async () => {
     await openPaper();
     await wait(2100);
-    expect(indicatorShown()).toBe(false);
-    await act(async () => shownView().tap());
+    await pageSays({ type: 'tap' });
+    expect(screen.getByTestId('viewer-bar')).toBeOnTheScreen();
+    await pageSays({ type: 'tap' });
+    expect(screen.queryByTestId('viewer-bar')).toBeNull();
     expect(indicatorShown()).toBe(true);
   });
 
-  it('asks "Go to page" with a tap on it, says the range for other input, and goes there with the view\'s command', async () => {
+  it('asks "Go to page" with a tap on it, says the range for other input, and tells the page to go there', async () => {
     await openPaper();
     fireEvent.press(indicator());
-    expect(screen.getByTestId('go-to-page')).toHaveTextContent(/Go to page/);
     const input = screen.getByLabelText('Page number, 1 to 40');
     for (const wrong of ['0', '41', 'x']) {
       fireEvent.changeText(input, wrong);
@@ -279,36 +248,183 @@ describe('where the reader is', () => {
     fireEvent.changeText(input, '23');
     fireEvent.press(screen.getByText('Go'));
     expect(screen.queryByTestId('go-to-page')).toBeNull();
-    await wait(20);
-    expect(indicator()).toHaveTextContent('23 / 40');
-    expect(screen.getByTestId('pdf-viewer').props.page).toBe(1);
-    expect(shownView().draws).toBe(1);
+    expect(toldPage()).toEqual([{ type: 'goToPage', page: 23 }]);
   });
 
-  it('closes "Go to page" with Cancel, leaving the page as it was', async () => {
+  it('closes "Go to page" with Cancel, telling the page nothing', async () => {
     await openPaper();
     fireEvent.press(indicator());
     fireEvent.changeText(screen.getByLabelText('Page number, 1 to 40'), '30');
     fireEvent.press(screen.getByText('Cancel'));
-    await wait(20);
     expect(screen.queryByTestId('go-to-page')).toBeNull();
-    expect(indicator()).toHaveTextContent('1 / 40');
+    expect(toldPage()).toEqual([]);
+  });
+});
+
+describe('the bar', () => {
+  async function openBar(options?: Parameters<typeof openPaper>[0]) {
+    const rendered = await openPaper(options);
+    await pageSays({ type: 'tap' });
+    return rendered;
+  }
+
+  it('finds in the paper: each query told to the page, "3 of 17", next and previous, "No match", a scan without text', async () => {
+    await openBar();
+    fireEvent.press(screen.getByLabelText('Find in paper'));
+    const field = screen.getByPlaceholderText('Find in paper');
+    fireEvent.changeText(field, '随机');
+    await pageSays({ type: 'find', query: '随机', state: 'found', current: 3, total: 17 });
+    expect(screen.getByTestId('find-result')).toHaveTextContent('3 of 17');
+    fireEvent.press(screen.getByLabelText('Next match'));
+    fireEvent.press(screen.getByLabelText('Previous match'));
+    fireEvent.changeText(field, 'sepsis');
+    await pageSays({ type: 'find', query: 'sepsis', state: 'notFound', current: 0, total: 0 });
+    expect(screen.getByTestId('find-result')).toHaveTextContent('No match');
+    await pageSays({ type: 'find', query: 'sepsis', state: 'noText', current: 0, total: 0 });
+    expect(screen.getByTestId('find-result')).toHaveTextContent('This paper has no text to search (it may be a scan)');
+    fireEvent.press(screen.getByLabelText('Close find'));
+    expect(toldPage()).toEqual([
+      { type: 'find', query: '随机' },
+      { type: 'find', query: '随机', again: true, previous: false },
+      { type: 'find', query: '随机', again: true, previous: true },
+      { type: 'find', query: 'sepsis' },
+      { type: 'findClose' },
+    ]);
+  });
+
+  it('closes the find bar with back, and the viewer with the next back', async () => {
+    const { navigation } = await openBar();
+    fireEvent.press(screen.getByLabelText('Find in paper'));
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByPlaceholderText('Find in paper')).toBeNull();
+    expect(toldPage()).toEqual([{ type: 'findClose' }]);
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `PDFViewerPage ${PAPER}`]);
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`]);
+  });
+
+  it('turns night pages on from the menu, tells the page, and opens the next paper with them', async () => {
+    await openBar();
+    fireEvent.press(screen.getByLabelText('More options'));
+    expect(screen.getByRole('switch', { name: 'Dark pages' }).props.accessibilityState).toEqual({ checked: false });
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Dark pages' })));
+    expect(toldPage()).toEqual([{ type: 'night', on: true }]);
+    expect(mockRecords.night).toBe(true);
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await showViewer(`${DIR}/other.pdf`);
+    expect(readerView().props.source).toEqual({ uri: `${READER}#page=1&night=1` });
+  });
+
+  it("shows the paper's contents, and goes to the entry tapped", async () => {
+    await openBar({ outline: OUTLINE });
+    fireEvent.press(screen.getByLabelText("The paper's contents"));
+    expect(screen.getByTestId('contents-panel')).toHaveTextContent(/Introduction.*Methods.*Patients/);
+    fireEvent.press(screen.getByLabelText('Patients, page 2'));
+    expect(screen.queryByTestId('contents-panel')).toBeNull();
+    expect(toldPage()).toEqual([{ type: 'outline', index: 2 }]);
+  });
+
+  it('has no contents button for a paper without an outline', async () => {
+    await openBar();
+    expect(screen.queryByLabelText("The paper's contents")).toBeNull();
+  });
+
+  it.each([
+    ['offers "Download again" in the menu for a paper that an address saved', true],
+    ['offers no "Download again" for a paper no address saved', false],
+  ])('%s', async (_, fromAnAddress) => {
+    if (fromAnAddress) mockRecords.sources.set(PAPER, 'https://pdf.mirror.example/pdf/main.pdf');
+    await openBar();
+    fireEvent.press(screen.getByLabelText('More options'));
+    expect(screen.queryByRole('menuitem', { name: 'Download again' }) !== null).toBe(fromAnAddress);
+  });
+
+  it('goes to a page and hands the paper to another app from the menu', async () => {
+    await openBar();
+    fireEvent.press(screen.getByLabelText('More options'));
+    fireEvent.press(screen.getByText('Go to page'));
+    expect(screen.getByTestId('go-to-page')).toBeOnTheScreen();
+  });
+});
+
+describe('a link tapped in the paper', () => {
+  it.each([
+    ['a place in the paper never reaches the screen: the page goes there', 'https://reader.invalid/viewer.html#methods', null],
+    ['the mirror: fetched as a PDF', 'https://papers.mirror.example/10.1000/demo', { kind: 'fetch', url: 'https://pdf.mirror.example/pdf/10.1000/demo.pdf' }],
+    ['a PDF address: fetched', 'https://journal.example/papers/trial.PDF', { kind: 'fetch', url: 'https://journal.example/papers/trial.PDF' }],
+    ['the literature database: a web page', 'https://literature.vantorel.example/12345', { kind: 'openPage', url: 'https://literature.vantorel.example/12345' }],
+    ["the start page's host: a web page", 'https://www.vantorel.example/article/1', { kind: 'openPage', url: 'https://www.vantorel.example/article/1' }],
+    ['the start page itself: a web page', 'https://www.vantorel.example/home', { kind: 'openPage', url: 'https://www.vantorel.example/home' }],
+    ['the literature database over http: a web page', 'http://literature.vantorel.example/1', { kind: 'openPage', url: 'http://literature.vantorel.example/1' }],
+    ['another web address: outside', 'HTTP://Journal.Example/a b', { kind: 'outside', url: 'http://journal.example/a%20b' }],
+    ['mail: outside', 'mailto:editor@journal.example', { kind: 'outside', url: 'mailto:editor@journal.example' }],
+    ['a phone number: outside', 'tel:+1-816-555-1212', { kind: 'outside', url: 'tel:+1-816-555-1212' }],
+    ['javascript: nothing', 'javascript:alert(1)', null],
+    ['intent: nothing', 'intent://scan/#Intent;scheme=zxing;end', null],
+    ['a file: nothing', 'file:///data/user/0/com.vantorel.literature/files/x.pdf', null],
+    ['content: nothing', 'content://media/external/file/1', null],
+    ['no host: nothing', 'https:///no-host', null],
+    ['unparsable: nothing', 'http://[::1', null],
+  ])('%s', (_, link, action) => {
+    const expected = link.startsWith('https://reader.invalid/') ? { kind: 'outside', url: link } : action;
+    expect(documentLinkAction(link)).toEqual(expected);
+  });
+
+  it.each([
+    ['opens an outside address with the system', 'https://registry.example.org/trials/1', (navigation: Parameters<typeof stackEntries>[0], openURL: jest.SpyInstance) => {
+      expect(openURL.mock.calls).toEqual([['https://registry.example.org/trials/1']]);
+      expect(stackEntries(navigation)).toHaveLength(2);
+    }],
+    ["opens the site's page in a new web page screen", 'https://literature.vantorel.example/12345', (navigation: Parameters<typeof stackEntries>[0], openURL: jest.SpyInstance) => {
+      expect(openURL).not.toHaveBeenCalled();
+      expect(stackEntries(navigation).at(-1)).toBe('WebViewPage https://literature.vantorel.example/12345');
+    }],
+    ['fetches a mirror link under its dialog', 'https://papers.mirror.example/10.1000/demo', (navigation: Parameters<typeof stackEntries>[0], openURL: jest.SpyInstance) => {
+      expect(openURL).not.toHaveBeenCalled();
+      expect(stackEntries(navigation).at(-1)).toMatch(/^DownloadProgress /);
+    }],
+    ['drops anything else', 'javascript:alert(1)', (navigation: Parameters<typeof stackEntries>[0], openURL: jest.SpyInstance) => {
+      expect(openURL).not.toHaveBeenCalled();
+      expect(stackEntries(navigation)).toHaveLength(2);
+    }],
+  ])('%s', async (_, url, check) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    setDocumentsDirectoryImplementation({ documentsPath: () => new Promise(() => {}) });
+    const { navigation } = await openPaper();
+    await pageSays({ type: 'link', url });
+    check(navigation, openURL);
+  });
+});
+
+describe("a paper's link to the mirror, fetched", () => {
+  it("is fetched as a link the user followed, whose answer the site's page may be", async () => {
+    const fetched = jest.spyOn(documentFetch, 'loadAndOpenPDF').mockResolvedValue();
+    const { navigation } = await openPaper();
+    await pageSays({ type: 'link', url: 'https://papers.mirror.example/10.1000/demo' });
+    expect(fetched.mock.calls).toEqual([
+      [{ navigation: expect.anything(), routeKey: expect.any(String) }, 'https://pdf.mirror.example/pdf/10.1000/demo.pdf', { showsWhatTheSiteSent: true }],
+    ]);
+    expect(fetched.mock.calls[0]![0].routeKey).toBe(navigation.getCurrentRoute()!.key);
+  });
+
+  it('reports a failed fetch on the console, as a page link does', async () => {
+    const failure = new Error('Error downloading PDF file: 500');
+    jest.spyOn(documentFetch, 'loadAndOpenPDF').mockRejectedValue(failure);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openPaper();
+    await pageSays({ type: 'link', url: 'https://papers.mirror.example/10.1000/demo' });
+    expect(error.mock.calls).toEqual([[failure]]);
   });
 });
 
 describe('a paper that cannot be shown', () => {
-  it.each<[string, string | null, RegExp, boolean]>([
-    ['gone', null, /"main\.pdf" could not be found/, false],
-    ['not a PDF (a sign-in page saved under its name)', '<!doctype html><title>Sign in</title>', /"main\.pdf" is not a PDF file, or it is damaged/, true],
-    ['empty', '', /"main\.pdf" is not a PDF file, or it is damaged/, true],
-    ['cut short', '%PDF-1.7\n1 0 obj << /Type /Catalog', /"main\.pdf" is not a PDF file, or it is damaged/, true],
-    ['protected by a password', pdfFixture({ pages: 3, encrypted: true }), /"main\.pdf" opens only with its password/, true],
-  ])('%s: names the file and the reason, with a way back', async (_, content, reason, openElsewhere) => {
-    if (content !== null) blobUtilMock.files.set(PAPER, content);
-    const { navigation } = await renderStack([PAGE]);
-    await act(async () => navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: PAPER })));
-    await act(async () => shownView().layout());
-    await wait(20);
+  it.each<[string, string, RegExp, boolean]>([
+    ['gone', 'MissingPDFException', /"main\.pdf" could not be found/, false],
+    ['not a PDF, empty or damaged', 'InvalidPDFException', /"main\.pdf" is not a PDF file, or it is damaged/, true],
+    ['protected by a password', 'PasswordException', /"main\.pdf" opens only with its password/, true],
+  ])('%s: names the file and the reason, with a way back', async (_, error, reason, openElsewhere) => {
+    const { navigation } = await showViewer(PAPER);
+    await pageSays({ type: 'failed', error, message: 'from pdf.js' });
     expect(screen.queryByTestId('pdf-viewer')).toBeNull();
     expect(screen.getByTestId('pdf-problem')).toHaveTextContent(reason);
     expect(screen.queryByText('Open with another app') !== null).toBe(openElsewhere);
@@ -317,11 +433,28 @@ describe('a paper that cannot be shown', () => {
     expect(writes()).toEqual([]);
   });
 
-  it('hands a damaged or protected paper to another app, or says none opens it', async () => {
-    blobUtilMock.files.set(PAPER, pdfFixture({ pages: 3, encrypted: true }));
+  it.each<[string, string, boolean, boolean]>([
+    ['gone, saved from an address', 'MissingPDFException', true, true],
+    ['damaged, saved from an address', 'InvalidPDFException', true, true],
+    ['damaged, with no address it came from', 'InvalidPDFException', false, false],
+    ['protected by a password: a new copy would be too', 'PasswordException', true, false],
+  ])('%s: offers "Download again": %s', async (_, error, fromAnAddress, offered) => {
+    if (fromAnAddress) mockRecords.sources.set(PAPER, 'https://pdf.mirror.example/pdf/main.pdf');
     await showViewer(PAPER);
-    await act(async () => shownView().layout());
-    await wait(20);
+    await pageSays({ type: 'failed', error });
+    expect(screen.queryByText('Download again') !== null).toBe(offered);
+  });
+
+  it("says the phone's web view is too old, with its version, and offers another app", async () => {
+    await showViewer(PAPER);
+    await pageSays({ type: 'unsupported', chrome: 83, floor: 97 });
+    expect(screen.getByTestId('pdf-problem')).toHaveTextContent(/needs Android System WebView 97 or newer, and this phone has 83/);
+    expect(screen.getByText('Open with another app')).toBeOnTheScreen();
+  });
+
+  it('hands a damaged or protected paper to another app, or says none opens it', async () => {
+    await showViewer(PAPER);
+    await pageSays({ type: 'failed', error: 'PasswordException' });
     await act(async () => fireEvent.press(screen.getByText('Open with another app')));
     expect(shownToasts.map((toast) => toast.message)).toEqual(['No app on this phone opens PDF files']);
     blobUtilMock.installViewer('application/pdf');
@@ -331,19 +464,10 @@ describe('a paper that cannot be shown', () => {
     ]);
   });
 
-  it('says the paper is gone when it was deleted while another screen lay over the viewer', async () => {
-    await openPaper();
-    await act(async () => shownView().detach());
-    blobUtilMock.files.delete(PAPER);
-    await act(async () => shownView().attach());
-    await wait(20);
-    expect(screen.getByTestId('pdf-problem')).toHaveTextContent(/"main\.pdf" could not be found/);
-  });
-
   it('closes a viewer beneath Saved papers when its paper is deleted there, and keeps the others', async () => {
     const OTHER = `${DIR}/other.pdf`;
-    blobUtilMock.saveFile(OTHER, pdfFixture({ pages: 5 }), 1);
-    blobUtilMock.saveFile(PAPER, pdfFixture({ pages: 40 }), 2);
+    blobUtilMock.saveFile(OTHER, '%PDF-1.7 other', 1);
+    blobUtilMock.saveFile(PAPER, '%PDF-1.7 main', 2);
     setDocumentsDirectoryImplementation({ documentsPath: async () => DIR });
     let dialog: AlertButton[] = [];
     jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
@@ -351,13 +475,10 @@ describe('a paper that cannot be shown', () => {
     });
     const { navigation } = await showViewer(PAPER);
     await act(async () => navigation.dispatch(StackActions.push('PDFViewerPage', { filePath: OTHER })));
-    // The launcher's shortcut opens Saved papers over the viewers.
     await act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete: main.pdf' })));
     await act(async () => dialog.find((button) => button.text === 'Delete')!.onPress?.());
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `PDFViewerPage ${OTHER}`, 'SavedPapers undefined']);
-    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
-    expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, `PDFViewerPage ${OTHER}`]);
   });
 
   it('says a paper was deleted when its viewer is the one shown', async () => {

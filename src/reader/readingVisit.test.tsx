@@ -6,7 +6,7 @@
 // app loaded anew takes its own copy.
 import '@testing-library/react-native';
 
-import type * as PdfMock from '../../__mocks__/react-native-pdf';
+import type * as WebViewMock from '../../__mocks__/react-native-webview';
 import type * as TestMocks from '../../test/mocks';
 import type * as RenderStack from '../../test/renderStack';
 import { FILES_DIR } from '../../test/androidApp';
@@ -24,7 +24,7 @@ function loadApp() {
     reactNative: require('react-native') as typeof import('react-native'),
     mocks: require('../../test/mocks') as typeof TestMocks,
     stack: require('../../test/renderStack') as typeof RenderStack,
-    pdf: require('react-native-pdf') as typeof PdfMock,
+    webView: require('react-native-webview') as typeof WebViewMock,
     documentsDirectory: require('../platform/documentsDirectory') as typeof import('../platform/documentsDirectory'),
     blobUtilDirectory: require('../platform/blobUtilDocumentsDirectory') as typeof import('../platform/blobUtilDocumentsDirectory'),
     library: require('../library/library') as typeof import('../library/library'),
@@ -42,16 +42,18 @@ async function startApp(app: App) {
   return rendered;
 }
 
+/** Opens the paper from Saved papers; the reader page opens it at the page asked for in its address. */
 async function openFromSavedPapers(app: App) {
-  const { rntl, pdf } = app;
+  const { rntl, webView } = app;
   await rntl.act(async () => rntl.fireEvent.press(rntl.screen.getByHintText('Opens the paper')));
   await rntl.waitFor(() => rntl.screen.getByTestId('pdf-viewer'));
-  const view = pdf.pdfViews.filter((v) => v.mounted).at(-1)!;
-  await rntl.act(async () => view.layout());
-  await rntl.act(async () => {
-    jest.advanceTimersByTime(20);
-  });
-  return view;
+  const view = webView.webViewInstances.filter((v) => v.mounted && v.props.readerFile !== undefined).at(-1)!;
+  const address = view.props.source!.uri!;
+  const says = (message: object) => rntl.act(async () => webView.postFromPage(view, address, JSON.stringify(message)));
+  const first = Number(/#page=(\d+)/.exec(address)![1]);
+  await says({ type: 'opened', pageCount: 40, title: 'Early mobilisation after stroke', outline: [] });
+  await says({ type: 'page', page: first, pageCount: 40 });
+  return { view, says };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -59,12 +61,12 @@ afterEach(() => jest.useRealTimers());
 
 it('opens a paper again at the page the reader left, after the app was killed', async () => {
   let app = loadApp();
-  app.mocks.blobUtilMock.saveFile(PAPER, app.pdf.pdfFixture({ pages: 40, title: 'Early mobilisation after stroke' }), 1);
+  app.mocks.blobUtilMock.saveFile(PAPER, '%PDF-1.7 a 40-page paper', 1);
   const first = await startApp(app);
-  const view = await openFromSavedPapers(app);
+  const { says } = await openFromSavedPapers(app);
   expect(app.rntl.screen.getByTestId('page-indicator')).toHaveTextContent('1 / 40');
   for (const page of [2, 9, 23]) {
-    await app.rntl.act(async () => view.scrollTo(page));
+    await says({ type: 'page', page, pageCount: 40 });
     await app.rntl.act(async () => {
       jest.advanceTimersByTime(300);
     });
@@ -92,7 +94,7 @@ it('opens a paper again at the page the reader left, after the app was killed', 
   // Listed by the PDF's own title, which the viewer read.
   expect(app.rntl.screen.getByHintText('Opens the paper').props.accessibilityLabel).toMatch(/^Early mobilisation after stroke, main\.pdf, /);
   await openFromSavedPapers(app);
-  expect(app.rntl.screen.getByTestId('pdf-viewer').props.page).toBe(23);
+  expect(app.rntl.screen.getByTestId('pdf-viewer').props.source.uri).toBe('https://reader.invalid/viewer.html#page=23&night=0');
   expect(app.rntl.screen.getByTestId('page-indicator')).toHaveTextContent('23 / 40');
   await app.library.closeLibrary();
   await app.rntl.cleanupAsync();

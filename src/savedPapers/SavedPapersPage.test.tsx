@@ -2,7 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton, DeviceEventEmitter } from 'react-native';
 
-import { fileAndroidOpens } from '../../test/androidUri';
 import { actOnList } from '../../test/lists';
 import { blobUtilMock, sharingMock } from '../../test/mocks';
 import { LENGTH_LONG, shownToasts } from '../../test/nativeToastAndroid';
@@ -68,6 +67,16 @@ describe('newestFirst', () => {
     const sorted = [at('c.pdf'), at('a.pdf'), at('old.pdf', 1), at('b.pdf'), at('a.pdf')].sort(newestFirst);
     expect(sorted.map((file) => file.name)).toEqual(['a.pdf', 'a.pdf', 'b.pdf', 'c.pdf', 'old.pdf']);
   });
+
+  // A comparator any sort may ask either way round, and for a tie.
+  it.each([
+    ['a name before another', 'a.pdf', 'b.pdf', -1],
+    ['a name after another', 'b.pdf', 'a.pdf', 1],
+    ['the same name', 'a.pdf', 'a.pdf', 0],
+  ])('answers for %s in the same millisecond', (_, first, second, sign) => {
+    const at = (name: string) => ({ name, modified: 5 });
+    expect(Math.sign(newestFirst(at(first), at(second)))).toBe(sign);
+  });
 });
 
 describe('SavedPapersPage', () => {
@@ -131,7 +140,7 @@ describe('SavedPapersPage', () => {
     const { navigation } = await showSavedPapers();
     await press('a b?c.pdf, 8 B, saved May 1, 2026, 9:30 AM');
     expect(stackEntries(navigation)).toEqual([`WebViewPage ${PAGE}`, 'SavedPapers undefined', `PDFViewerPage ${DIR}/a b?c.pdf`]);
-    expect(fileAndroidOpens(screen.getByTestId('pdf-viewer').props.path)).toBe(`${DIR}/a b?c.pdf`);
+    expect(screen.getByTestId('pdf-viewer').props.readerFile).toBe(`${DIR}/a b?c.pdf`);
 
     // Saved meanwhile, by a fetch that another screen started.
     save('new.pdf', '%PDF', MAY_1 + DAY);
@@ -160,7 +169,7 @@ describe('SavedPapersPage', () => {
       save('fulltext.caj');
       await showSavedPapers();
       await press('fulltext.caj, 8 B, saved May 1, 2026, 9:30 AM');
-      expect(shownToasts).toEqual([{ message: 'No app on this phone opens "fulltext.caj"', duration: LENGTH_LONG }]);
+      expect(shownToasts).toEqual([{ message: `No app on this phone opens "\u2068fulltext.caj\u2069"`, duration: LENGTH_LONG }]);
     });
 
     it('is shared with its type, and deleted as a file', async () => {
@@ -171,7 +180,7 @@ describe('SavedPapersPage', () => {
       await press('Share: data.csv');
       expect(sharingMock.shares).toEqual([expect.objectContaining({ type: 'text/csv' })]);
       await press('Delete: data.csv');
-      expect(Alert.alert).toHaveBeenCalledWith('Delete this file?', '"data.csv" will be removed from this phone.', expect.anything(), { cancelable: true });
+      expect(Alert.alert).toHaveBeenCalledWith('Delete this file?', `"\u2068data.csv\u2069" will be removed from this phone.`, expect.anything(), { cancelable: true });
     });
   });
 
@@ -203,7 +212,7 @@ describe('SavedPapersPage', () => {
       await press('Delete: remove.pdf');
       expect(dialog).toMatchObject({
         title: 'Delete this paper?',
-        message: '"remove.pdf" will be removed from this phone.',
+        message: `"\u2068remove.pdf\u2069" will be removed from this phone.`,
         cancelable: true,
       });
       expect(dialog!.buttons.map(({ text, style }) => [text, style])).toEqual([
@@ -245,7 +254,7 @@ describe('SavedPapersPage', () => {
       await showSavedPapers();
       await press('Delete: stuck.pdf');
       await answer('Delete');
-      expect(shownToasts).toEqual([{ message: '"stuck.pdf" could not be deleted', duration: LENGTH_LONG }]);
+      expect(shownToasts).toEqual([{ message: `"\u2068stuck.pdf\u2069" could not be deleted`, duration: LENGTH_LONG }]);
       expect(listed()).toHaveLength(1);
     });
   });
@@ -309,7 +318,7 @@ describe('SavedPapersPage', () => {
         Object.assign(new Error('Failed to find configured root'), { code: 'EUNSPECIFIED' }),
       );
       await press('Open with another app: xyz.pdf');
-      expect(shownToasts).toEqual([{ message: '"xyz.pdf" could not be opened in another app', duration: LENGTH_LONG }]);
+      expect(shownToasts).toEqual([{ message: `"\u2068xyz.pdf\u2069" could not be opened in another app`, duration: LENGTH_LONG }]);
     });
 
     it('says so when no app on the phone opens PDF files', async () => {

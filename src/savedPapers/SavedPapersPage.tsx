@@ -9,6 +9,7 @@ import { showToast } from '../platform/toast';
 import type { ScreenProps } from '../routes';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
+import { isolated, withoutBidiControls } from '../outsideText';
 import { DownloadsOutOfSight } from '../fetch/DownloadsOutOfSight';
 import { paperDeleted } from '../library/deletedPapers';
 import { handOverPath } from '../library/handOver';
@@ -70,7 +71,7 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
       sharing.current = true;
       handOverPath(paper)
         .then((path) => shareFile(path, paper.type))
-        .catch(() => showToast(`"${paper.name}" could not be shared`))
+        .catch(() => showToast(`"${isolated(paper.name)}" could not be shared`))
         .finally(() => {
           sharing.current = false;
         });
@@ -83,11 +84,11 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
             paperDeleted(paper.path);
             return forgetFiles([paper.name]);
           })
-          .catch(() => showToast(`"${paper.name}" could not be deleted`))
+          .catch(() => showToast(`"${isolated(paper.name)}" could not be deleted`))
           .finally(reload);
       Alert.alert(
         paper.isPdf ? 'Delete this paper?' : 'Delete this file?',
-        `"${paper.title}" will be removed from this phone.`,
+        `"${isolated(paper.title)}" will be removed from this phone.`,
         [
           { text: 'Cancel', style: 'cancel' },
           { text: 'Delete', style: 'destructive', onPress: deletePaper },
@@ -183,15 +184,16 @@ function openInAnotherApp(paper: SavedPaper): void {
     .then(
     (result) =>
       result === 'noApp' &&
-      showToast(paper.isPdf ? 'No app on this phone opens PDF files' : `No app on this phone opens "${paper.name}"`),
-    () => showToast(`"${paper.name}" could not be opened in another app`),
+      showToast(paper.isPdf ? 'No app on this phone opens PDF files' : `No app on this phone opens "${isolated(paper.name)}"`),
+    () => showToast(`"${isolated(paper.name)}" could not be opened in another app`),
   );
 }
 
 const PaperRow = memo(function PaperRow({ paper, actions }: { paper: SavedPaper; actions: PaperActions }) {
   const details = `${formatSize(paper.size)}, saved ${formatSavedTime(paper.savedAt)}`;
-  const fileLine = paper.titleFrom === 'file' ? details : `${paper.name}, ${details}`;
-  const label = [paper.title, paper.byline, fileLine].filter((part) => part !== null).join(', ');
+  const fileLine = paper.titleFrom === 'file' ? details : `${isolated(paper.name)}, ${details}`;
+  // Read out in its logical order, where the isolates have nothing to do.
+  const label = withoutBidiControls([paper.title, paper.byline, fileLine].filter((part) => part !== null).join(', '));
   return (
     <View style={styles.row}>
       <Pressable
@@ -201,9 +203,13 @@ const PaperRow = memo(function PaperRow({ paper, actions }: { paper: SavedPaper;
         accessibilityHint={paper.isPdf ? 'Opens the paper' : 'Opens the file in another app'}
         style={({ pressed }) => [styles.paper, pressed && styles.paperPressed]}
       >
-        {/* Text from pages and files is shown as text, never as markup. */}
+        {/* Text from pages and files is shown as text, never as markup. A
+            title is a line of its own, which a nested Text would not be
+            (Android lays nested Texts out as spans of one paragraph); the
+            lines that mix it with the app's words isolate it. A name saved
+            before names lost their controls still holds them. */}
         <Text style={styles.name} numberOfLines={3}>
-          {paper.title}
+          {withoutBidiControls(paper.title)}
         </Text>
         {paper.byline !== null ? (
           <Text style={styles.byline} numberOfLines={2}>

@@ -31,12 +31,12 @@ beforeEach(async () => {
   ({ navigation } = await renderStack([PAGE]));
 });
 
-const fetchFrom = (address: string, facts: PaperFacts | null) =>
+const fetchFrom = (address: string, facts: PaperFacts | null, { again = false } = {}) =>
   act(() =>
     loadAndOpenPDF(
       { navigation: navigation as unknown as StackNavigation, routeKey: navigation.getRootState()!.routes[0]!.key },
       address,
-      { showsWhatTheSiteSent: true, askingPage: `${PAGE}/article`, paperFacts: Promise.resolve(facts) },
+      { showsWhatTheSiteSent: true, askingPage: `${PAGE}/article`, paperFacts: Promise.resolve(facts), again },
     ),
   );
 
@@ -56,8 +56,8 @@ describe('a library of papers over whole visits', () => {
     expect(blobUtilMock.files.get(`${DIR}/main.pdf`)).toBe(`%PDF-1.7 from ${FIRST}`);
     expect(blobUtilMock.files.get(`${DIR}/main (1).pdf`)).toBe(`%PDF-1.7 from ${SECOND}`);
 
-    // The first address again: its own file, its facts and its page kept.
-    await fetchFrom(FIRST, null);
+    // The first address downloaded again: its own file, its facts and its page kept.
+    await fetchFrom(FIRST, null, { again: true });
     expect([...blobUtilMock.files.keys()].filter((path) => path.startsWith(`${DIR}/`)).sort()).toEqual([
       `${DIR}/main (1).pdf`,
       `${DIR}/main.pdf`,
@@ -82,6 +82,10 @@ describe('a library of papers over whole visits', () => {
     await search('心脏');
     expect(rows()).toEqual([expect.stringMatching(/^心脏病学/)]);
     await search('ＨＥＡＲＴ lee');
+    expect(rows()).toEqual([expect.stringMatching(/^Aspirin/)]);
+    await search('中华医学');
+    expect(rows()).toEqual([expect.stringMatching(/^心脏病学/)]);
+    await search('10.1/a');
     expect(rows()).toEqual([expect.stringMatching(/^Aspirin/)]);
     await search('zebra');
     expect(rows()).toEqual([]);
@@ -145,6 +149,42 @@ describe('a library of papers over whole visits', () => {
 
     await cleanUpHandOverCopies();
     expect([...blobUtilMock.files.keys()].filter((path) => path.startsWith(CACHE_DIR))).toEqual([]);
+  });
+});
+
+describe('text from outside the app', () => {
+  // What a page's tags may hold: an override that reverses what follows it,
+  // a soft hyphen and a zero-width space that split words, Arabic names.
+  const HOSTILE: PaperFacts = {
+    title: '\u202EImmuno\u00ADtherapy of mela\u200Bnoma',
+    authors: ['\u0639\u0644\u064a, \u0645\u062d\u0645\u062f', 'Roe, Bo'],
+    journal: 'Skin\u202E',
+    year: '2022',
+    doi: null,
+  };
+
+  it('is kept without what reorders or hides, found by its words, isolated where the app speaks of it', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await fetchFrom(FIRST, HOSTILE);
+    await showSavedPapers();
+    expect(screen.getByText('Immunotherapy of melanoma')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068\u0645\u062d\u0645\u062f \u0639\u0644\u064a\u2069, \u2068Bo Roe\u2069 · \u2068Skin\u2069 · 2022')).toBeOnTheScreen();
+    expect(screen.getByText(/^\u2068main\.pdf\u2069, \d+ B, saved /)).toBeOnTheScreen();
+    await search('immunotherapy melanoma');
+    expect(rows()).toHaveLength(1);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share: Immunotherapy of melanoma' })));
+    expect(decodeURIComponent(sharingMock.shares[0]!.stream)).toMatch(/\/\u0639\u0644\u064a 2022 Immunotherapy of melanoma\.pdf$/);
+    sharingMock.closeShareSheet();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete: Immunotherapy of melanoma' })));
+    expect(alert).toHaveBeenCalledWith('Delete this paper?', '"\u2068Immunotherapy of melanoma\u2069" will be removed from this phone.', expect.anything(), expect.anything());
+  });
+
+  it('in a name saved before names lost their controls is shown without them', async () => {
+    blobUtilMock.saveFile(`${DIR}/invoice\u202Efdp.apk`, 'PK', 1);
+    await showSavedPapers();
+    expect(screen.getByText('invoicefdp.apk')).toBeOnTheScreen();
+    expect(rows()).toEqual([expect.stringMatching(/^invoicefdp\.apk, 2 B, saved /)]);
   });
 });
 
