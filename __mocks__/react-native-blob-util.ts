@@ -23,7 +23,8 @@
 //   no status.
 // - task.progress(config, fn) registers a listener, called with (written,
 //   total): total is -1 while a chunked body's length is unknown (the
-//   library as patched then reports what was written so far).
+//   library as patched then reports what was written so far), and its end
+//   is reported as written of written.
 //   task.stateChange(fn) registers a listener that, as fetch.js's does,
 //   receives the state events of every task, each with its taskId; a
 //   response sends two, with status and headers, before its body. Both stop

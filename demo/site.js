@@ -37,6 +37,10 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
   const big = () => (bigPaper ??= makeBigPdf(BIG_PAPER_BYTES, 'Vantorel demo: a 60 MB paper'));
   // The paper whose version changes: a new ETag for every request.
   let bigVersions = 0;
+  // The paper replaced behind a server that ignores If-Range: its first
+  // request of a visit breaks off, the next without Range goes whole.
+  let mixedVersions = 0;
+  let mixedBroke = false;
   // A saved paper's site that changes it: a new version, with its own ETag, for every request.
   let freshVersions = 0;
 
@@ -53,6 +57,7 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
   const refuse = (res, text) => send(res, 403, 'text/plain; charset=utf-8', `${text}\n`);
   const signedIn = (req) => /(?:^|;\s*)demo_member=1(?:;|$)/.test(req.headers.cookie ?? '');
   const checked = (req) => /(?:^|;\s*)demo_checked=1(?:;|$)/.test(req.headers.cookie ?? '');
+  const sessionKept = (req) => /(?:^|;\s*)demo_session=1(?:;|$)/.test(req.headers.cookie ?? '');
   const redirectTo = (res, location) => {
     res.writeHead(302, { Location: location, 'Content-Length': 0 });
     res.end();
@@ -161,6 +166,19 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       const form = `<form action="/pdf/check/pass" method="get"><input type="hidden" name="next" value="${escapeHtml(path)}"><input type="hidden" name="from" value="check"><button>I am human</button></form>`;
       return html(res, 403, 'Verify you are human', `<p>The demo checks nothing: just press the button.</p>${form}`);
     }
+    // A big paper whose sign-in runs out while it downloads: the app's first
+    // request breaks off at half way; without the session, the rest (and
+    // the web view) get a sign-in page, status 403; signed in, the paper
+    // resumes. Its address must not end in ".pdf" below the sign-in.
+    if (path === '/pdf/big-session/sign-in') return passWall(res, query, 'demo_session', '/pdf/big-session/', '/pdf/big-session/scan.pdf');
+    if (path === '/pdf/big-session/scan.pdf') {
+      if (sessionKept(req)) return sendBig(req, res, { etag: '"big-session-1"' });
+      if (agent === DOWNLOAD_USER_AGENT && req.headers.range === undefined) {
+        return sendBig(req, res, { etag: '"big-session-1"', breaksWhole: true });
+      }
+      const form = `<form action="/pdf/big-session/sign-in" method="get"><input type="hidden" name="next" value="${escapeHtml(path)}"><button>Sign in</button></form>`;
+      return html(res, 403, 'Your session has expired', `<p>Sign in again to go on. The demo asks for nothing: just press the button.</p>${form}`);
+    }
     // A site down for maintenance, with its page.
     if (path === '/pdf/unavailable/demo.pdf') {
       return html(res, 503, 'Down for maintenance', '<p>The library is being updated. Try again in an hour.</p>');
@@ -264,6 +282,12 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
       case '/pdf/big/new-version.pdf':
         bigVersions += 1;
         return sendBig(req, res, { etag: `"big-version-${bigVersions}"`, breaksWhole: true });
+      case '/pdf/big/ignores-if-range.pdf': {
+        mixedVersions += 1;
+        const breaks = req.headers.range === undefined && !mixedBroke;
+        if (req.headers.range === undefined) mixedBroke = breaks;
+        return sendBig(req, res, { etag: `"big-mixed-${mixedVersions}"`, breaksWhole: breaks, ignoresIfRange: true });
+      }
       // Saved papers asked for again: the app asks whether each changed.
       case '/pdf/fresh/unchanged.pdf':
         return sendVersion(req, res, pdfs.long, { etag: '"unchanged-1"', lastModified: 'Thu, 01 Oct 2026 08:00:00 GMT' });
@@ -326,14 +350,15 @@ async function startDemoSite({ port, stallMs = 70_000, slowMs = 90_000, log = co
   /**
    * The big paper, slowly. With `etag`, a Range request whose If-Range
    * matches gets the rest (206); one whose If-Range does not gets the whole
-   * paper (200). With `breaksWhole`, a request without Range breaks off at
-   * half way.
+   * paper (200), unless `ignoresIfRange`, as some servers and caches do.
+   * With `breaksWhole`, a request without Range breaks off at half way.
    */
-  function sendBig(req, res, { etag, lengthKnown = true, breaksWhole = false }) {
+  function sendBig(req, res, { etag, lengthKnown = true, breaksWhole = false, ignoresIfRange = false }) {
     const bytes = big();
     const range = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
     const ifRange = req.headers['if-range'];
-    const resumes = etag !== undefined && range !== null && (ifRange === undefined || ifRange === etag) && Number(range[1]) < bytes.length;
+    const fresh = ignoresIfRange || ifRange === undefined || ifRange === etag;
+    const resumes = etag !== undefined && range !== null && fresh && Number(range[1]) < bytes.length;
     const start = resumes ? Number(range[1]) : 0;
     const headers = { 'Content-Type': 'application/pdf', ...(etag !== undefined ? { ETag: etag } : {}) };
     if (resumes) headers['Content-Range'] = `bytes ${start}-${bytes.length - 1}/${bytes.length}`;

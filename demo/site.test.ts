@@ -150,6 +150,34 @@ describe('the demo site', () => {
     expect(response.line).toBe(`PDF host: GET ${response.requested} ${logged}`);
   });
 
+  // Near the end of the 60 MB, so that the rest comes at once.
+  const NEAR_THE_END = 'bytes=59990000-';
+
+  it('answers a range of the replaced big paper with 206 and its new ETag, whatever If-Range says', async () => {
+    const first = await get(port, '/pdf/big/ignores-if-range.pdf', { ...APP, Range: NEAR_THE_END, 'If-Range': '"big-mixed-0"' });
+    const second = await get(port, '/pdf/big/ignores-if-range.pdf', { ...APP, Range: NEAR_THE_END, 'If-Range': String(first.headers.etag) });
+    for (const response of [first, second]) {
+      expect(response.status).toBe(206);
+      expect(response.headers['content-range']).toMatch(/^bytes 59990000-\d+\/\d+$/);
+    }
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+  });
+
+  it('asks for a new sign-in for the rest of the big paper, and resumes it once signed in', async () => {
+    const webView = await get(port, '/pdf/big-session/scan.pdf', { 'User-Agent': 'Mozilla/5.0 (Linux; Android 16; wv)' });
+    const rest = await get(port, '/pdf/big-session/scan.pdf', { ...APP, Range: NEAR_THE_END, 'If-Range': '"big-session-1"' });
+    for (const wall of [webView, rest]) {
+      expect(wall.status).toBe(403);
+      expect(wall.headers['content-type']).toMatch(/^text\/html/);
+      expect(wall.body.toString()).toContain('Your session has expired');
+    }
+    const signIn = await get(port, '/pdf/big-session/sign-in?next=/pdf/big-session/scan.pdf', {});
+    expect(signIn.status).toBe(302);
+    const cookie = String(signIn.headers['set-cookie']).split(';')[0]!;
+    const resumed = await get(port, '/pdf/big-session/scan.pdf', { ...APP, Cookie: cookie, Range: NEAR_THE_END, 'If-Range': '"big-session-1"' });
+    expect(resumed.status).toBe(206);
+  });
+
   it('breaks the body halfway', async () => {
     const response = await get(port, '/pdf/fail/break.pdf', APP);
     expect(response.broken).toBe(true);

@@ -148,9 +148,11 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
       title: 'Big papers (60 MB)',
       links: [
         fetchOk(`${pdf}/big/slow.pdf`, 'Sent slowly with its length: "12.3 MB of 60.0 MB" and a bar under "Downloading PDF..."; Cancel closes the dialog with no toast and nothing is saved; or back: Saved papers shows the download at its head, with its figure and Cancel, until it ends'),
-        fetchOk(`${pdf}/big/unknown-length.pdf`, 'Sent without its length: the spinner stays, with "12.3 MB" beside it, until the paper opens'),
+        fetchOk(`${pdf}/big/unknown-length.pdf`, 'Sent without its length: the spinner stays, with "12.3 MB" beside it; at the last byte the figure reads "60.0 MB of 60.0 MB" with a full bar, and the paper opens'),
         fetchFails(`${pdf}/big/breaks-once.pdf`, 'Breaks off at half way: a toast says the connection broke off. Tap it again: the demo log shows range=bytes=29999810-, the figure goes on from 30.0 MB, and the paper opens'),
         fetchFails(`${pdf}/big/new-version.pdf`, 'Breaks off at half way, and the paper changes (a new ETag) before the next try. Tap it again: it starts over from 0.0 MB, and the paper opens'),
+        fetchFails(`${pdf}/big/ignores-if-range.pdf`, 'Breaks off at half way; the paper changes, and the server ignores If-Range. Tap it again: the demo log shows range=bytes=29999810- (answered 206 with a new ETag), then range=none: the kept half goes, it starts over from 0.0 MB, and the paper opens whole, never joined from two versions'),
+        fetchFails(`${pdf}/big-session/scan.pdf`, 'Breaks off at half way, and the sign-in runs out meanwhile. Tap it again: a toast says the site asks you to sign in, and a new screen shows "Your session has expired" (403). "Sign in" there: the demo log shows range=bytes=29999810-, the figure goes on from 30.0 MB (the kept half stayed), and the paper opens'),
       ],
     },
     {

@@ -17,20 +17,24 @@ const noProgress = new FetchProgress();
 
 /**
  * Shown over the page while a PDF or another file downloads: how far it is,
- * and Cancel, which ends the fetch for this screen. Taps outside it do
- * nothing; the back key closes it and the download goes on.
+ * and Cancel, which ends the fetch for this screen, until the file is being
+ * saved, when nothing can stop it any more and the dialog says so. Taps
+ * outside it do nothing; the back key closes it and the download goes on.
  */
 export function DownloadProgressDialog({ route }: ScreenProps<'DownloadProgress'>) {
   const { fetchId, kind } = route.params;
   const controls: DialogControls | undefined = dialogControls(fetchId);
+  const progress = controls?.progress ?? noProgress;
+  const saving = useSyncExternalStore(progress.subscribe, progress.isSaving);
 
   useEffect(() => () => dialogGone(fetchId), [fetchId]);
 
+  const what = kind === 'pdf' ? 'PDF' : 'file';
   return (
     <View style={styles.barrier}>
       <View style={styles.dialog} testID="download-progress">
-        <ProgressStatus progress={controls?.progress ?? noProgress} text={kind === 'pdf' ? 'Downloading PDF...' : 'Downloading file...'} />
-        {controls === undefined ? null : (
+        <ProgressStatus progress={progress} text={saving ? `Saving ${what}...` : `Downloading ${what}...`} />
+        {controls === undefined || saving ? null : (
           <View style={styles.buttons}>
             <AppButton label="Cancel" accessibilityHint="Stops the download" compact onPress={controls.cancel} />
           </View>

@@ -7,7 +7,8 @@ import { progressFigure, progressFraction, useHiddenDownloads, type HiddenDownlo
 
 /**
  * The downloads that go on after back hid their dialogs, each with how far
- * it is and Cancel, until it ends; nothing while there are none.
+ * it is and Cancel (until it is being saved), until it ends; nothing while
+ * there are none.
  */
 export function DownloadsOutOfSight() {
   const downloads = useHiddenDownloads();
@@ -23,9 +24,10 @@ export function DownloadsOutOfSight() {
 
 function DownloadRow({ download }: { download: HiddenDownload }) {
   const progress = useSyncExternalStore(download.progress.subscribe, download.progress.get);
+  const saving = useSyncExternalStore(download.progress.subscribe, download.progress.isSaving);
   const figure = progressFigure(progress);
   const fraction = progressFraction(progress);
-  const what = download.kind === 'pdf' ? 'Downloading PDF' : 'Downloading file';
+  const what = `${saving ? 'Saving' : 'Downloading'} ${download.kind === 'pdf' ? 'PDF' : 'file'}`;
   return (
     <View style={styles.row}>
       <View
@@ -38,20 +40,22 @@ function DownloadRow({ download }: { download: HiddenDownload }) {
         <Text style={styles.name} numberOfLines={1}>
           {download.name}
         </Text>
-        <Text style={styles.figure}>{figure === null ? `${what}...` : figure}</Text>
+        <Text style={styles.figure}>{saving || figure === null ? `${what}...` : figure}</Text>
         {fraction === null ? null : (
           <View style={styles.track}>
             <View style={[styles.bar, { width: `${fraction * 100}%` }]} />
           </View>
         )}
       </View>
-      <AppButton
-        label="Cancel"
-        accessibilityLabel={`Cancel: ${download.name}`}
-        accessibilityHint="Stops the download"
-        compact
-        onPress={download.cancel}
-      />
+      {saving ? null : (
+        <AppButton
+          label="Cancel"
+          accessibilityLabel={`Cancel: ${download.name}`}
+          accessibilityHint="Stops the download"
+          compact
+          onPress={download.cancel}
+        />
+      )}
     </View>
   );
 }

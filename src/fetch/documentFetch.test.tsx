@@ -10,7 +10,7 @@ import { setDocumentsDirectoryImplementation } from '../platform/documentsDirect
 import { downloadToFile } from '../platform/download';
 import type { ScreenContext, StackNavigation } from '../routes';
 import { downloadUserAgent, pdfMirrorBase } from '../site';
-import { closeLibrary, noteSavedFile } from '../library/library';
+import { closeLibrary, libraryRecords, noteSavedFile } from '../library/library';
 import { NotAPdfError, pdfBodyCheck } from '../files/pdfBody';
 import { loadAndOfferFile, loadAndOpenPDF, type PageDownloadResponse, type DocumentRequest } from './documentFetch';
 
@@ -75,6 +75,8 @@ describe('loadAndOpenPDF', () => {
     expect(downloadToFile).toHaveBeenCalledWith(ADDRESS, `${DIR}/xyz.pdf`, { 'User-Agent': downloadUserAgent }, pdfBodyCheck, {
       signal: expect.objectContaining({ cancelled: false }),
       onProgress: expect.any(Function),
+      beforeSaving: expect.any(Function),
+      onSaving: expect.any(Function),
     });
 
     await settle(downloads[0]);
@@ -534,6 +536,64 @@ describe('loadAndOpenPDF of what a site sends', () => {
         });
       }
     });
+  });
+
+  describe('a big paper that broke off at half way, asked for again', () => {
+    const LENGTH = 2_000_000;
+    // Every byte tells its place and its version, so a join of two shows.
+    const versionOf = (version: string) => `%PDF-1.7 ${version} `.padEnd(LENGTH, version === 'v1' ? 'a' : 'b');
+    const [V1, V2] = [versionOf('v1'), versionOf('v2')];
+    const SAVE = `${DIR}/xyz.pdf`;
+    const rangeOf = (index: number) => requests[index]!.headers.Range;
+    const toasts = () => shownToasts.map((toast) => toast.message);
+
+    async function brokeOff() {
+      respond(async () => {
+        throw new blobUtilMock.MockTransferError('Download interrupted.', V1.slice(0, LENGTH / 2), {
+          status: 200,
+          headers: { 'Content-Type': 'application/pdf', ETag: '"v1"', 'Content-Length': String(LENGTH) },
+        });
+      });
+      await expect((await fetchFor(ADDRESS, { showsWhatTheSiteSent: true })).outcome).rejects.toThrow('Download interrupted.');
+      expect(toasts()).toEqual(['PDF not downloaded: the connection broke off']);
+    }
+
+    const rest = (body: string, etag: string) => ({
+      status: 206,
+      body: body.slice(LENGTH / 2),
+      headers: { 'Content-Type': 'application/pdf', ETag: etag, 'Content-Range': `bytes ${LENGTH / 2}-${LENGTH - 1}/${LENGTH}` },
+    });
+
+    it('is never joined from two versions, behind a server that ignores If-Range', async () => {
+      await brokeOff();
+      // Replaced meanwhile: the 206 is of the new version, and so is a whole answer.
+      respond(async (request) => (request.headers.Range === undefined ? { status: 200, body: V2, headers: { ETag: '"v2"' } } : rest(V2, '"v2"')));
+      await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: true })).outcome;
+      expect([rangeOf(1), rangeOf(2)]).toEqual([`bytes=${LENGTH / 2}-`, undefined]);
+      expect(files.get(SAVE)).toBe(V2);
+      expect(stackEntries(navigation).at(-1)).toBe(`PDFViewerPage ${SAVE}`);
+    });
+
+    it('keeps its first half through a sign-in wall, and after signing in asks only for the rest', async () => {
+      await brokeOff();
+      respond(async () => ({ status: 403, body: SIGN_IN, headers: { 'Content-Type': 'text/html' } }));
+      await expect((await fetchFor(ADDRESS, { showsWhatTheSiteSent: true })).outcome).rejects.toThrow('Error downloading PDF file');
+      expect(stackEntries(navigation).at(-1)).toBe(`WebViewPage ${ADDRESS}`);
+      expect(toasts().at(-1)).toBe('PDF not downloaded: the site asks you to sign in or pass a check (HTTP 403)');
+      // Signed in on that page, the user taps the paper again.
+      await act(async () => navigation.dispatch(StackActions.pop()));
+      respond(async () => rest(V1, '"v1"'));
+      await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: true })).outcome;
+      expect([rangeOf(1), rangeOf(2)]).toEqual([`bytes=${LENGTH / 2}-`, `bytes=${LENGTH / 2}-`]);
+      expect(files.get(SAVE)).toBe(V1);
+      expect(stackEntries(navigation).at(-1)).toBe(`PDFViewerPage ${SAVE}`);
+    });
+  });
+
+  it('records the page that asked for the paper, with the paper', async () => {
+    respond(async () => ({ status: 200, body: '%PDF-1.7' }));
+    await (await fetchFor(ADDRESS, { showsWhatTheSiteSent: true, askingPage: PAGE })).outcome;
+    expect(await libraryRecords()).toEqual([expect.objectContaining({ fileName: 'xyz.pdf', source: normalForm(ADDRESS), askingPage: PAGE })]);
   });
 
   it('leaves no file of its own behind, whatever the reply', async () => {

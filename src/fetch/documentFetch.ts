@@ -193,7 +193,7 @@ async function fetchDocument(
       kind,
       serverType: request.pageDownload?.mimeType,
       waiters: new Map(),
-      saved: save(address, kind, request, { signal, onProgress: (value) => progress.set(value) }),
+      saved: save(address, kind, request, { signal, onProgress: (value) => progress.set(value), onSaving: () => progress.markSaving() }),
       shown: false,
       progress,
       stop: () => {
@@ -240,7 +240,9 @@ async function fetchDocument(
     cancelled: new Promise((resolve) => (cancelWaiting = resolve)),
     again: request.again === true,
     cancel: () => {
-      if (fetch.waiters.get(screen.routeKey) !== waiter) return;
+      // From the move on, the file is saved whatever comes: a Cancel that
+      // closed the dialog then would tell the user that nothing was.
+      if (fetch.waiters.get(screen.routeKey) !== waiter || fetch.progress.isSaving()) return;
       fetch.waiters.delete(screen.routeKey);
       closeDialog(navigation, waiter.dialogId);
       cancelWaiting();
@@ -295,6 +297,7 @@ async function save(address: string, kind: DocumentKind, request: DocumentReques
   // view's, which the site gave the download to.
   const userAgent = kind === 'pdf' ? downloadUserAgent : (pageDownload?.userAgent ?? downloadUserAgent);
   const found = { pdf: false };
+  let facts: PaperFacts | null = null;
   try {
     const directory = await getApplicationDocumentsDirectory();
     const source = normalForm(address);
@@ -307,7 +310,11 @@ async function save(address: string, kind: DocumentKind, request: DocumentReques
         savePath,
         { 'User-Agent': userAgent },
         kind === 'pdf' ? pdfBodyCheck : fileBodyCheck(pageDownload, found),
-        control,
+        {
+          ...control,
+          // Waited for before the move, while Cancel still saves nothing.
+          beforeSaving: async () => void (facts = await factsOf(request)),
+        },
       );
       if (found.pdf) savePath = await movedToPaperName(directory, savePath, source);
       // Recorded before anyone is shown the file, so that the viewer finds
@@ -315,7 +322,7 @@ async function save(address: string, kind: DocumentKind, request: DocumentReques
       await noteSavedFile(savePath, {
         source,
         askingPage: request.askingPage ?? null,
-        facts: await factsOf(request),
+        facts,
         validators,
       });
       // Viewers of the file it replaced open the new one.

@@ -45,6 +45,8 @@ describe('downloadFailureText', () => {
     ['Storage full: 0 bytes free (Download interrupted.)', "the phone's storage is full (0 B free)"],
     ['Storage full: 1000000 bytes free (Download interrupted.)', "the phone's storage is full (1.0 MB free)"],
     ['Storage full: free space unknown (Could not write the file: write failed: ENOSPC (No space left on device))', "the phone's storage is full"],
+    // A figure in the cause is not the free space.
+    ['Storage full: free space unknown (Could not write the file: 4096 bytes free of 8192)', "the phone's storage is full"],
     ['Unexpected FileStorage response file: null', 'the file could not be saved'],
     // ReactNativeBlobUtilFS.mv
     ['Source file at path `/data/user/0/com.vantorel.literature/files/.download-m1-1.part` does not exist', 'the file could not be saved'],
@@ -97,6 +99,28 @@ describe('downloadFailureText', () => {
     ['Error downloading file: Not the file: x', 'file'],
     ['Error downloading file: Http status error [404]', 'file'],
     ['Http status error [404] after 2 redirects', 'file'],
+    ...[
+      'Unable to resolve host "pdf.mirror.example"',
+      'Broken system behaviour for dns lookup of pdf.mirror.example',
+      'Failed to connect to pdf.mirror.example/192.0.2.7:443',
+      'The request timed out.',
+      'No data received for 60 s',
+      'Download interrupted.',
+      'The resumed file does not add up: 1000 bytes of 5000',
+      'Too many redirects: more than 5',
+      'Redirect without a Location header (status 302)',
+      'Unexpected FileStorage response with no file.',
+      'Could not write the file: write failed: EIO (I/O error)',
+      'Source file at path `/x.part` does not exist',
+      'mv failed for unknown reasons',
+      'Not a file path: /data/',
+      'Unable to get application documents directory',
+      'No documents directory implementation is installed',
+    ].map((cause) => [`Error downloading PDF file: ${cause}`, 'pdf'] as const),
+    // Whole texts, where the pattern is the whole message.
+    ['The request timed out. (after a retry)', 'pdf'],
+    ['No data received for 60 s, then 30 s', 'pdf'],
+    ['Download interrupted. Retrying', 'pdf'],
   ] as const)('names only what starts the message: %j', (message, kind) => {
     expect(downloadFailureText(new Error(message), kind)).toMatch(/ not downloaded: something went wrong$/);
   });

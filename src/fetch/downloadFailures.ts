@@ -27,9 +27,11 @@ const REASONS: readonly (readonly [RegExp, string])[] = [
   [/^Not the file: /, 'the site sent a page instead of the file (it may want you to sign in or pass a check)'],
   [/^Redirect /, 'the site redirected to an address the app cannot follow'],
   [/Trust anchor for certification path|Chain validation failed|SSL handshake|Hostname \S+ not verified/, 'no secure connection to the site'],
-  // The library answers "Unexpected FileStorage response" when it could not
-  // open the file to write into; the rest come from moving the whole file
-  // into place, or from a documents directory out of reach.
+  // The library (as patched) answers "Could not write the file: " when it
+  // could not open, write or close the file, and "Unexpected FileStorage
+  // response" when its own retry of a failed request had no file to write
+  // into; the rest come from moving the whole file into place, or from a
+  // documents directory out of reach.
   [
     /^Unexpected FileStorage response|^Could not write the file: |^Source file at path|^mv failed|^Not a file path|^Unable to get application documents directory|^No documents directory implementation/,
     'the file could not be saved',

@@ -10,6 +10,7 @@ import type { DocumentKind } from '../routes';
  */
 export class FetchProgress {
   private value: DownloadProgress | null = null;
+  private saving = false;
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void) => {
@@ -20,8 +21,16 @@ export class FetchProgress {
   /** Null until the first bytes arrive. */
   readonly get = (): DownloadProgress | null => this.value;
 
+  /** Whether the file is being put in place, past the point where Cancel could stop it. */
+  readonly isSaving = (): boolean => this.saving;
+
   set(value: DownloadProgress): void {
     this.value = value;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  markSaving(): void {
+    this.saving = true;
     this.listeners.forEach((listener) => listener());
   }
 }

@@ -530,7 +530,7 @@ describe('a paper saved before, asked for again', () => {
     it('gives way to "Download again" only once it has ended, so that a break of that download is kept to resume', async () => {
       const half = `%PDF-1.7 ${'x'.repeat(1_100_000)}`;
       respond(async () => {
-        throw new MockTransferError('Download interrupted.', half, { status: 200, headers: { ETag: '"v3"' } });
+        throw new MockTransferError('Download interrupted.', half, { status: 200, headers: { ETag: '"v3"', 'Content-Length': String(2 * half.length) } });
       });
       await act(async () => downloadAgain(screenOf(2), SAVED).catch(() => {}));
       const parts = `${blobUtilMock.noBackupDir}/downloads/`;

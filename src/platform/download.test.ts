@@ -540,6 +540,23 @@ describe('cancel', () => {
   });
 });
 
+describe('cancelSignal', () => {
+  it('tells each listener once, at once for one added after the cancel, and none that stopped listening', () => {
+    const { signal, cancel } = cancelSignal();
+    const [before, stopped, after] = [jest.fn(), jest.fn(), jest.fn()];
+    signal.onCancel(before);
+    signal.onCancel(stopped)();
+    expect(signal.cancelled).toBe(false);
+    cancel();
+    cancel();
+    signal.onCancel(after);
+    expect(signal.cancelled).toBe(true);
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(stopped).not.toHaveBeenCalled();
+    expect(after).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the app in the background', () => {
   let changeAppState: (state: AppStateStatus) => void;
   beforeEach(() => {
@@ -595,7 +612,7 @@ describe('a phone whose storage is full', () => {
     // Android calls storage low under 5 % of it or 500 MiB, whichever is less.
     ['another failed write on low storage', 'Could not write the file: write failed: EIO (I/O error)', 400_000_000, 64 * GB, 'Storage full: 400000000 bytes free (Could not write the file: write failed: EIO (I/O error))'],
     ['another failed write on a small phone', 'Could not write the file: write failed: EIO (I/O error)', 300_000_000, 8 * GB, 'Storage full: 300000000 bytes free (Could not write the file: write failed: EIO (I/O error))'],
-    ['a file that could not be opened on low storage', 'Unexpected FileStorage response with no file.', 100_000, 64 * GB, 'Storage full: 100000 bytes free (Unexpected FileStorage response with no file.)'],
+    ['a file that could not be opened on low storage', 'Could not write the file: Permission denied', 100_000, 64 * GB, 'Storage full: 100000 bytes free (Could not write the file: Permission denied)'],
     ['a body that stopped on storage as good as full', 'Download interrupted.', 1_000_000, 64 * GB, 'Storage full: 1000000 bytes free (Download interrupted.)'],
   ])('names the storage for %s', async (_, message, free, total, expected) => {
     files.set(SAVE, '%PDF earlier');

@@ -154,11 +154,14 @@ export const isNotModified = (error: unknown) => error instanceof HttpStatusErro
  * STORAGE_FULL (`./storageFull`).
  *
  * A body that breaks off (the connection, a time-out) after at least
- * MIN_RESUMABLE_BYTES, from a server that gave a validator (a strong ETag,
- * else Last-Modified), is kept for KEEP_PARTIAL_MS; the next download of the
- * same address asks only for the rest (Range, If-Range) and joins the two.
- * A cancel keeps nothing, not even a body kept from an earlier break, and
- * neither does a full phone.
+ * MIN_RESUMABLE_BYTES, from a server that gave its length and a validator (a
+ * strong ETag, else Last-Modified), is kept for KEEP_PARTIAL_MS; the next
+ * download of the same address asks only for the rest (Range, If-Range) and
+ * joins the two, when the 206 carries the same validator and whole length.
+ * A kept body goes only once an answer makes it useless (a whole body saved
+ * in its place, a 416, another validator, length or range); a refusal or a
+ * page keeps it for the next try. A cancel keeps nothing, not even a body
+ * kept from an earlier break, and neither does a full phone.
  *
  * Resolves with the saved body's validators. Conditional headers in
  * `headers` (If-None-Match, If-Modified-Since) go with every request, and a
@@ -185,7 +188,8 @@ export async function downloadToFile(
     resumable: !tempFilesInUse.has(recordPath),
     recorded: null,
     recordWrite: Promise.resolve(),
-    finalStatus: undefined,
+    resuming: null,
+    finalResponse: undefined,
     continuing: false,
     brokeOff: false,
   };
@@ -204,33 +208,30 @@ export async function downloadToFile(
     let whole: WholeBody | null = null;
     if (kept !== null) {
       whole = await continueKept(blobUtil, download, kept, tempPath);
-      // Whatever else came, the kept part is of no more use.
-      if (whole === null || whole.path !== kept.path) {
+      if (whole === null) {
+        // The answer made the kept part useless: the paper is fetched whole, once.
         await removeQuietly(kept.path);
         kept = null;
       }
     }
     whole ??= await fetchWhole(blobUtil, download, tempPath);
 
-    if (check !== undefined) {
-      check.accept({
-        firstBytes: check.firstBytes > 0 ? await readFirstBytes(blobUtil, whole.path, check.firstBytes) : new Uint8Array(),
-        contentType: headerValue(whole.response.headers, 'content-type') ?? null,
-      });
-    }
+    if (check !== undefined) await checkBody(blobUtil, check, whole);
     await control.beforeSaving?.();
     throwIfCancelled(control.signal);
     control.onSaving?.();
     await blobUtil.fs.mv(whole.path, savePath);
+    // A whole body came in its place.
+    if (kept !== null && kept.path !== whole.path) await removeQuietly(kept.path);
     await download.recordWrite;
     if (download.resumable) await removeQuietly(recordPath);
     return validatorsOf(whole.response.headers);
   } catch (error) {
     await download.recordWrite;
-    // A break on a phone that is full keeps nothing: asked with the part in
-    // place, as it would stay.
-    const isBreak = download.brokeOff && !control.signal?.cancelled && blobUtil !== undefined;
-    const keep = isBreak && (await storageFullError(error)) === null ? await partialToKeep(blobUtil!, download, kept, tempPath) : null;
+    // A phone that is full keeps nothing: asked with the part in place, as
+    // it would stay.
+    const mayKeep = !control.signal?.cancelled && blobUtil !== undefined && (kept !== null || download.brokeOff);
+    const keep = mayKeep && (await storageFullError(error)) === null ? await partialToKeep(blobUtil!, download, kept, tempPath, check) : null;
     const leftovers = [tempPath, kept?.path].filter((path) => path !== undefined && path !== keep);
     await Promise.all(leftovers.map((path) => removeQuietly(path!)));
     if (download.resumable && keep === null) await removeQuietly(recordPath);
@@ -243,9 +244,13 @@ export async function downloadToFile(
   }
 }
 
-/** The folder of downloads under way and of kept partials: `<no-backup directory>/downloads`. */
+/**
+ * The folder of downloads under way and of kept partials:
+ * `<no-backup directory>/downloads` (File.getAbsolutePath, never with a "/"
+ * at its end).
+ */
 export function partialDownloadsFolder(): string {
-  return `${loadBlobUtil().fs.dirs.NoBackupDir.replace(/\/+$/, '')}/downloads`;
+  return `${loadBlobUtil().fs.dirs.NoBackupDir}/downloads`;
 }
 
 /** Whether `name` is that of a download's temporary file, whole or not, or of a kept partial or its record. */
@@ -316,18 +321,27 @@ interface WholeBody {
   response: ResponseInfo;
 }
 
-/** A body kept from an earlier break, and the validator of the response it came from. */
+/** What names one version of a body: a strong ETag, else Last-Modified. */
+interface Validator {
+  header: 'etag' | 'last-modified';
+  value: string;
+}
+
+/** A body kept from an earlier break, with what its response said of the whole. */
 interface KeptPartial {
   path: string;
   size: number;
-  validator: string;
+  validator: Validator;
+  /** The whole body's length, in bytes. */
+  length: number;
 }
 
-/** What a resume record says: the address, its validator, and the kept body's file name. */
+/** What a resume record says: the address, the kept body's file name, its validator and whole length. */
 interface ResumeRecord {
   url: string;
-  validator: string;
   partial: string;
+  validator: Validator;
+  length: number;
 }
 
 /** One download, across its requests. */
@@ -341,8 +355,10 @@ interface Download {
   /** The file name that the record on disk names, once written. */
   recorded: string | null;
   recordWrite: Promise<void>;
-  /** The final (not redirect) status of the request under way, once its response arrived. */
-  finalStatus: number | undefined;
+  /** The kept partial that the request under way asks to continue. */
+  resuming: KeptPartial | null;
+  /** The final (not redirect) response of the request under way, once it arrived. */
+  finalResponse: ResponseInfo | undefined;
   /** Whether that response is a 206 that continues the kept partial. */
   continuing: boolean;
   /** Whether the last request's transfer failed (not the app's refusal of what came). */
@@ -391,13 +407,16 @@ async function statOrNull(blobUtil: BlobUtil, path: string): Promise<{ size: num
   }
 }
 
+// A record of an older form (without the length) is none: its part goes.
 async function readRecord(blobUtil: BlobUtil, path: string): Promise<ResumeRecord | null> {
   try {
     if (!(await blobUtil.fs.exists(path))) return null;
-    const record = JSON.parse((await blobUtil.fs.readFile(path, 'utf8')) as string) as Partial<ResumeRecord>;
-    const { url, validator, partial } = record;
-    if (typeof url !== 'string' || typeof validator !== 'string' || typeof partial !== 'string') return null;
-    return KEPT_NAME.test(partial) ? { url, validator, partial } : null;
+    const record = JSON.parse((await blobUtil.fs.readFile(path, 'utf8')) as string) as Partial<ResumeRecord> | null;
+    const { url, partial, validator, length } = record ?? {};
+    if (typeof url !== 'string' || typeof partial !== 'string' || !KEPT_NAME.test(partial)) return null;
+    if (typeof length !== 'number' || !Number.isSafeInteger(length) || length <= 0) return null;
+    if (typeof validator?.value !== 'string' || (validator.header !== 'etag' && validator.header !== 'last-modified')) return null;
+    return { url, partial, validator: { header: validator.header, value: validator.value }, length };
   } catch {
     return null;
   }
@@ -420,17 +439,30 @@ async function takeKeptPartial(blobUtil: BlobUtil, download: Download): Promise<
     return null;
   }
   download.recorded = record.partial;
-  return { path, size: partial.size, validator: record.validator };
+  return { path, size: partial.size, validator: record.validator, length: record.length };
 }
 
 // A strong ETag names one version byte for byte; a weak one does not, and a
 // file joined from two versions would pass the PDF check, which reads only
 // the first bytes.
-function validatorOf(headers: Record<string, string>): string | null {
+function validatorOf(headers: Record<string, string>): Validator | null {
   const etag = headerValue(headers, 'etag')?.trim();
-  if (etag !== undefined && /^"[^"]*"$/.test(etag)) return etag;
+  if (etag !== undefined && /^"[^"]*"$/.test(etag)) return { header: 'etag', value: etag };
   const lastModified = headerValue(headers, 'last-modified')?.trim();
-  return lastModified !== undefined && lastModified !== '' ? lastModified : null;
+  return lastModified !== undefined && lastModified !== '' ? { header: 'last-modified', value: lastModified } : null;
+}
+
+// The kept validator, sent again as it came. Some servers and caches honour
+// Range but not If-Range, and answer a 206 of the file as it is now: a
+// missing or weak ETag there counts as changed.
+function sameVersion(kept: KeptPartial, headers: Record<string, string>): boolean {
+  return headerValue(headers, kept.validator.header)?.trim() === kept.validator.value;
+}
+
+/** Content-Length, where it is a whole number of bytes. */
+function contentLength(headers: Record<string, string>): number | null {
+  const text = headerValue(headers, 'content-length')?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : null;
 }
 
 /** Both validators of a response, as a saved copy keeps them to ask about later. */
@@ -450,16 +482,35 @@ function contentRange(headers: Record<string, string>): { first: number; length:
   return { first: Number(match[1]), length: match[3] === '*' ? null : Number(match[3]) };
 }
 
-// The response arrived: a whole body with a validator is tied to its address
-// at once, so that a process killed meanwhile leaves a partial that the next
-// tap resumes.
-function noteResponse(blobUtil: BlobUtil, download: Download, path: string, response: ResponseInfo, resumeFrom: number | null) {
-  download.finalStatus = response.status;
-  download.continuing = response.status === 206 && resumeFrom !== null && contentRange(response.headers)?.first === resumeFrom;
+// A 206 continues the kept part only where it starts at the part's end, of
+// the same version and the same whole length: the length check after the
+// join cannot tell two versions of one length apart.
+function continuesKept(kept: KeptPartial, response: ResponseInfo): boolean {
+  const range = contentRange(response.headers);
+  return (
+    response.status === 206 &&
+    range?.first === kept.size &&
+    range.length === kept.length &&
+    sameVersion(kept, response.headers)
+  );
+}
+
+// The response arrived: a whole body with a validator and a length is tied
+// to its address at once, so that a process killed meanwhile leaves a
+// partial that the next tap resumes. Not while a kept part is asked to go
+// on, whose record stays until an answer makes the part useless.
+function noteResponse(blobUtil: BlobUtil, download: Download, path: string, response: ResponseInfo) {
+  download.finalResponse = response;
+  download.continuing = download.resuming !== null && continuesKept(download.resuming, response);
   if (response.status >= 200 && response.status <= 299) download.control.onResponse?.(validatorsOf(response.headers));
+  if (response.status === 200 && download.resuming === null) record(blobUtil, download, path, response);
+}
+
+function record(blobUtil: BlobUtil, download: Download, path: string, response: ResponseInfo): void {
   const validator = validatorOf(response.headers);
-  if (response.status !== 200 || validator === null || !download.resumable) return;
-  const record: ResumeRecord = { url: download.url, validator, partial: nameOf(path) };
+  const length = contentLength(response.headers);
+  if (validator === null || length === null || length === 0 || !download.resumable) return;
+  const record: ResumeRecord = { url: download.url, partial: nameOf(path), validator, length };
   download.recordWrite = download.recordWrite
     .then(() => blobUtil.fs.writeFile(download.recordPath, JSON.stringify(record), 'utf8'))
     .then(
@@ -468,54 +519,76 @@ function noteResponse(blobUtil: BlobUtil, download: Download, path: string, resp
     );
 }
 
+const statusError = ({ status, headers }: ResponseInfo) => new HttpStatusError(status, headerValue(headers, 'content-type') ?? null);
+
 async function fetchWhole(blobUtil: BlobUtil, download: Download, path: string): Promise<WholeBody> {
-  const response = await fetchChain(blobUtil, download, path, download.headers, null);
-  if (response.status < 200 || response.status > 299) {
-    throw new HttpStatusError(response.status, headerValue(response.headers, 'content-type') ?? null);
-  }
+  const response = await fetchChain(blobUtil, download, path, download.headers);
+  if (response.status < 200 || response.status > 299) throw statusError(response);
   return { path, response };
 }
 
-// Asks for the rest of a kept partial. A 206 that starts where it ends joins
-// it; a 200 is a whole new body; anything else (416, a refusal, a 206 of
-// another range) answers null, to start over once.
+// Asks for the rest of a kept partial. A 206 that continues it joins it; a
+// 200 is a whole body, which replaces the part only once it passes the
+// check; a 416 or another 206 (another version, length or range) makes the
+// part useless and answers null, to start over once; a refusal (a sign-in
+// wall in any status) fails, and the part stays for the next try.
 async function continueKept(
   blobUtil: BlobUtil,
   download: Download,
   kept: KeptPartial,
   restPath: string,
 ): Promise<WholeBody | null> {
-  const ranged = { ...download.headers, Range: `bytes=${kept.size}-`, 'If-Range': kept.validator };
-  const response = await fetchChain(blobUtil, download, restPath, ranged, kept.size);
+  const ranged = { ...download.headers, Range: `bytes=${kept.size}-`, 'If-Range': kept.validator.value };
+  download.resuming = kept;
+  let response;
+  try {
+    response = await fetchChain(blobUtil, download, restPath, ranged);
+  } finally {
+    download.resuming = null;
+  }
   if (download.continuing) {
     // The library would open the kept file for appending before the status
     // is known, and write a 200's whole body after it: so the rest has a
     // file of its own, joined here natively, in a stream.
     await blobUtil.fs.appendFile(kept.path, restPath, 'uri');
     await removeQuietly(restPath);
-    const length = contentRange(response.headers)?.length ?? null;
     const joined = await statOrNull(blobUtil, kept.path);
-    if (length !== null && joined?.size !== length) {
-      throw new Error(`The resumed file does not add up: ${joined?.size ?? 0} bytes of ${length}`);
+    if (joined?.size !== kept.length) {
+      throw new Error(`The resumed file does not add up: ${joined?.size ?? 0} bytes of ${kept.length}`);
     }
     return { path: kept.path, response };
   }
   if (response.status === 200) return { path: restPath, response };
-  // The saved copy is current: the part is of no more use, and asking again would only hear the same.
-  if (response.status === 304) throw new HttpStatusError(304, null);
-  return null;
+  // A 304 to conditional headers: the saved copy is current, and the part
+  // of no more use (partialToKeep); asking again would only hear the same.
+  if (response.status === 206 || response.status === 416) return null;
+  throw statusError(response);
 }
 
-// After a break: the file worth keeping, if any. The rest of a kept partial
-// that arrived before the break joins it, so the next try starts later.
+async function checkBody(blobUtil: BlobUtil, check: BodyCheck, { path, response }: WholeBody): Promise<void> {
+  check.accept({
+    firstBytes: check.firstBytes > 0 ? await readFirstBytes(blobUtil, path, check.firstBytes) : new Uint8Array(),
+    contentType: headerValue(response.headers, 'content-type') ?? null,
+  });
+}
+
+// After a failure that is not the user's nor a full phone's: the file worth
+// keeping, if any. The rest of a kept partial that arrived before a break
+// joins it, so the next try starts later. Any other answer to the request
+// for the rest keeps the part (a refusal, a page, a body the check refused),
+// but for a new version of the paper that broke off: the part is of no more
+// use, and the new body is kept in its place where it is worth it.
 async function partialToKeep(
   blobUtil: BlobUtil,
   download: Download,
   kept: KeptPartial | null,
   path: string,
+  check: BodyCheck | undefined,
 ): Promise<string | null> {
   const { fs } = blobUtil;
   if (kept !== null && download.continuing) {
+    // Joined whole and then refused, or not adding up: nothing worth a try.
+    if (!download.brokeOff) return null;
     try {
       if (await fs.exists(path)) await fs.appendFile(kept.path, path, 'uri');
       return kept.path;
@@ -523,10 +596,35 @@ async function partialToKeep(
       return null;
     }
   }
-  if (kept !== null && download.finalStatus === undefined) return kept.path;
+  if (!download.brokeOff) return kept !== null && download.finalResponse?.status !== 304 ? kept.path : null;
+  if (kept !== null) {
+    const response = download.finalResponse;
+    if (response === undefined || !(await isNewVersion(blobUtil, kept, path, response, check))) return kept.path;
+    record(blobUtil, download, path, response);
+    await download.recordWrite;
+  }
   if (download.recorded !== nameOf(path)) return null;
   const partial = await statOrNull(blobUtil, path);
   return partial !== null && partial.size >= MIN_RESUMABLE_BYTES ? path : null;
+}
+
+// A 200 to the request for the rest, broken off, of another version than the
+// part's (the server ignored If-Range's validator as it should have), whose
+// first bytes the check takes: a page in its place is no new version.
+async function isNewVersion(
+  blobUtil: BlobUtil,
+  kept: KeptPartial,
+  path: string,
+  response: ResponseInfo,
+  check: BodyCheck | undefined,
+): Promise<boolean> {
+  if (response.status !== 200 || sameVersion(kept, response.headers) || validatorOf(response.headers) === null) return false;
+  try {
+    if (check !== undefined) await checkBody(blobUtil, check, { path, response });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 // Follows up to MAX_REDIRECTS redirects; answers the final response, whatever its status.
@@ -535,15 +633,14 @@ async function fetchChain(
   download: Download,
   path: string,
   headers: Record<string, string>,
-  resumeFrom: number | null,
 ): Promise<ResponseInfo> {
-  download.finalStatus = undefined;
+  download.finalResponse = undefined;
   download.continuing = false;
   let address = download.url;
   for (let redirects = 0; ; redirects += 1) {
     // Each response's body goes to the file; a redirect's is overwritten by
     // the next one.
-    const response = await fetchOnce(blobUtil, download, address, path, headers, resumeFrom);
+    const response = await fetchOnce(blobUtil, download, address, path, headers);
     if (!REDIRECT_STATUSES.has(response.status)) return response;
     if (redirects === MAX_REDIRECTS) {
       throw new Error(`Too many redirects: more than ${MAX_REDIRECTS}`);
@@ -558,7 +655,6 @@ async function fetchOnce(
   url: string,
   path: string,
   headers: Record<string, string>,
-  resumeFrom: number | null,
 ): Promise<ResponseInfo> {
   const { onProgress, signal } = download.control;
   download.brokeOff = false;
@@ -607,8 +703,8 @@ async function fetchOnce(
       if (event.taskId !== task.taskId || head !== undefined || typeof event.status !== 'number') return;
       head = { status: event.status, headers: event.headers ?? {} };
       if (REDIRECT_STATUSES.has(head.status)) return;
-      noteResponse(blobUtil, download, path, head, resumeFrom);
-      if (download.continuing) offset = resumeFrom ?? 0;
+      noteResponse(blobUtil, download, path, head);
+      if (download.continuing) offset = download.resuming?.size ?? 0;
     });
     task.progress({ interval: PROGRESS_INTERVAL_MS }, (written: number, total: number) => {
       watch();
@@ -630,7 +726,7 @@ async function fetchOnce(
     }
     const response = { status: result.info.status, headers: result.info.headers ?? {} };
     // Without a state event (it came before the listener, say), the final info tells the same.
-    if (head === undefined && !REDIRECT_STATUSES.has(response.status)) noteResponse(blobUtil, download, path, response, resumeFrom);
+    if (head === undefined && !REDIRECT_STATUSES.has(response.status)) noteResponse(blobUtil, download, path, response);
     return response;
   } finally {
     clearTimeout(timer);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { blobUtilMock } from '../../test/mocks';
-import { fileHash } from './files';
+import { copyForHandOver, fileHash, openWithAnotherApp, removeHandOverCopies, storageSpace } from './files';
 
 const { files, documentDir } = blobUtilMock;
 
@@ -20,5 +20,51 @@ describe('fileHash', () => {
     ['a folder', documentDir, 'EISDIR', `Expecting a file but '${documentDir}' is a directory`],
   ])('fails for %s with the native code', async (_, path, code, message) => {
     await expect(fileHash(path)).rejects.toMatchObject({ code, message });
+  });
+});
+
+describe('storageSpace', () => {
+  const answering = (answer: Record<string, unknown>) => jest.spyOn(blobUtilMock.default.fs, 'df').mockResolvedValue(answer as never);
+
+  it('reads the free and whole bytes that StatFs answers as strings', async () => {
+    Object.assign(blobUtilMock.storage, { free: 524_288, total: 64_000_000_000 });
+    await expect(storageSpace()).resolves.toEqual({ free: 524_288, total: 64_000_000_000 });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no free bytes', { internal_total: '64000000000' }],
+    ['no whole size', { internal_free: '524288' }],
+    ['neither', {}],
+    ['a figure with a unit', { internal_free: '512 kB', internal_total: '64000000000' }],
+    ['a figure after text', { internal_free: '524288', internal_total: 'about 64000000000' }],
+    ['a negative figure', { internal_free: '-1', internal_total: '64000000000' }],
+    ['a number where the module gives strings', { internal_free: 524_288, internal_total: '64000000000' }],
+  ])('fails as unknown for %s', async (_, answer) => {
+    answering(answer);
+    await expect(storageSpace()).rejects.toThrow(new Error('The free space is unknown'));
+  });
+});
+
+describe('openWithAnotherApp', () => {
+  const paper = `${documentDir}/paper.pdf`;
+
+  it('says whether an app took the file', async () => {
+    blobUtilMock.installViewer('application/pdf');
+    await expect(openWithAnotherApp(paper, 'application/pdf')).resolves.toBe('opened');
+    await expect(openWithAnotherApp(paper, 'application/epub+zip')).resolves.toBe('noApp');
+  });
+
+  it('passes on any other failure', async () => {
+    await expect(openWithAnotherApp('/sdcard/elsewhere.pdf', 'application/pdf')).rejects.toMatchObject({ code: 'EUNSPECIFIED' });
+  });
+});
+
+describe('removeHandOverCopies', () => {
+  it('removes every copy, and is content when there are none', async () => {
+    files.set(`${documentDir}/paper.pdf`, '%PDF-1.7');
+    const copy = await copyForHandOver(`${documentDir}/paper.pdf`, 'Aspirin and the heart.pdf');
+    await removeHandOverCopies();
+    expect(files.has(copy)).toBe(false);
+    await expect(removeHandOverCopies()).resolves.toBeUndefined();
   });
 });

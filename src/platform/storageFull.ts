@@ -8,11 +8,11 @@ import { storageSpace } from './files';
 export const STORAGE_FULL = 'Storage full: ';
 
 // react-native-blob-util's Android side, as patched: a body it could not
-// write ("Could not write the file: " and the IOException's message, on
-// Android "write failed: ENOSPC (No space left on device)"), a file it could
-// not open ("Unexpected FileStorage response ..."), a body that stopped
-// before its end ("Download interrupted.").
-const WRITE_FAILED = /^Could not write the file: |^Unexpected FileStorage response/;
+// write or a file it could not open or close ("Could not write the file: "
+// and the IOException's message, on Android "write failed: ENOSPC (No space
+// left on device)"), a body that stopped before its end ("Download
+// interrupted.").
+const WRITE_FAILED = /^Could not write the file: /;
 const INTERRUPTED = /^Download interrupted\.$/;
 const NO_SPACE = /\bENOSPC\b|No space left on device|\bEDQUOT\b|Disk quota exceeded/;
 

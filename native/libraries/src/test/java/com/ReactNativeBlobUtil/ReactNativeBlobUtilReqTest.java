@@ -141,6 +141,33 @@ public class ReactNativeBlobUtilReqTest {
     thread.start();
   }
 
+  /**
+   * Answers every request, on as many connections as come, with 200 and the
+   * same HTML page; counts the requests. Stops with the server socket.
+   */
+  private java.util.concurrent.atomic.AtomicInteger serveEveryRequest(String page) {
+    java.util.concurrent.atomic.AtomicInteger count = new java.util.concurrent.atomic.AtomicInteger();
+    Thread thread = new Thread(() -> {
+      while (!server.isClosed()) {
+        try (Socket socket = server.accept()) {
+          BufferedReader request = new BufferedReader(new InputStreamReader(socket.getInputStream(), StandardCharsets.ISO_8859_1));
+          for (String line = request.readLine(); line != null && !line.isEmpty(); line = request.readLine()) {}
+          count.incrementAndGet();
+          byte[] body = page.getBytes(StandardCharsets.ISO_8859_1);
+          OutputStream out = socket.getOutputStream();
+          out.write(("HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nConnection: close\r\nContent-Length: " + body.length + "\r\n\r\n").getBytes(StandardCharsets.ISO_8859_1));
+          out.write(body);
+          out.flush();
+        } catch (IOException e) {
+          // The server socket closed.
+        }
+      }
+    });
+    thread.setDaemon(true);
+    thread.start();
+    return count;
+  }
+
   private static final byte[] zeros = zeros(65536);
 
   private static byte[] zeros(int size) {
@@ -206,6 +233,16 @@ public class ReactNativeBlobUtilReqTest {
     serve(16L << 30, false);
     download(FULL_DEVICE);
     assertTrue("the server is released", served.get(10, TimeUnit.SECONDS).startsWith("stopped"));
+  }
+
+  @Test
+  public void aFileThatCannotBeOpenedFailsTheOneRequest() throws IOException {
+    java.util.concurrent.atomic.AtomicInteger requests = serveEveryRequest("<html>the site's whole page</html>");
+    // Its folder is a file: File.createNewFile fails with "Not a directory".
+    File path = new File(folder.newFile("not-a-folder"), ".download-1.part");
+    Object[] answer = download(path);
+    assertEquals("Could not write the file: Not a directory", answer[0]);
+    assertEquals("the request is sent once", 1, requests.get());
   }
 
   @Test
