@@ -16,6 +16,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/test/environment.js',
+      // Before the preset's asset pattern, which takes .xml too.
+      transform: { '\\.(csl|xml)$': '<rootDir>/test/textModuleTransform.js' },
       clearMocks: true,
       setupFiles,
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],

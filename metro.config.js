@@ -19,4 +19,10 @@ function publicEnvironmentKey(env) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion}-public-env-${publicEnvironmentKey(process.env)}`;
 
+// The CSL styles and locales are text modules, not assets (config/textModules.js).
+const { TEXT_EXTENSIONS } = require('./config/textModules');
+config.resolver.assetExts = config.resolver.assetExts.filter((extension) => !TEXT_EXTENSIONS.includes(extension));
+config.resolver.sourceExts = [...config.resolver.sourceExts, ...TEXT_EXTENSIONS];
+config.transformer.babelTransformerPath = require.resolve('./config/textModuleTransformer');
+
 module.exports = config;

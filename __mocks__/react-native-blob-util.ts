@@ -54,7 +54,10 @@
 //   internal_free and internal_total (and external_*) as strings, from
 //   `storage`. fs.mkdir makes a folder and its parents, and fails with
 //   EEXIST for an existing path; fs.cp copies into an existing folder.
-//   fs.writeFile(path, text) creates or empties the file;
+//   fs.writeFile(path, text) creates the file and its folders, or empties
+//   it; text longer than `storage.free` leaves the part that fit and fails
+//   as FileOutputStream.write does on a full phone (EUNSPECIFIED, libcore's
+//   ENOSPC text);
 //   fs.appendFile(path, source, 'uri') copies the file at `source` onto the
 //   end of `path` natively, creating `path`, and fails with ENOENT for a
 //   missing source.
@@ -417,8 +420,13 @@ const fs = {
   // ReactNativeBlobUtilFS.writeFile, for text and for a file's path ('uri').
   writeFile: async (path: string, data: string, _encoding = 'utf8') => {
     requireNativeModule();
+    const bytes = new TextEncoder().encode(data);
+    if (bytes.length > storage.free) {
+      write(path, bytes.slice(0, storage.free));
+      throw nativeError('EUNSPECIFIED', 'write failed: ENOSPC (No space left on device)');
+    }
     write(path, data);
-    return new TextEncoder().encode(data).length;
+    return bytes.length;
   },
   appendFile: async (path: string, data: string, encoding = 'utf8') => {
     requireNativeModule();

@@ -139,8 +139,8 @@ function startPageGroups(port, { oneTimeLink = 'once' } = {}) {
     {
       title: "Papers' own pages (citation tags)",
       links: [
-        page(`${local}/papers/article/zh`, 'An article page in Chinese with citation tags: tap its "PDF" there, then open Saved papers: the paper is listed as 老年心力衰竭患者的长期随访, with "王丽, 李明 · 中华心血管病杂志 · 2023" beneath; its "related paper" link is listed by its file name'),
-        page(`${local}/papers/article/mirror`, 'An article page whose citation_pdf_url is the mirror\'s address: tap "PDF (mirror)" there; Saved papers lists it as "Heart failure with preserved ejection fraction: a demo review", with "Jane Doe, Richard Roe · Demo Journal of Cardiology · 2021" beneath'),
+        page(`${local}/papers/article/zh`, 'An article page in Chinese with citation tags: tap its "PDF" there, then open Saved papers: the paper is listed as 老年心力衰竭患者的长期随访, with "王丽, 李明 · 中华心血管病杂志 · 2023" beneath; its "related paper" link is listed by its file name. "Copy citation" there in GB/T 7714-2015 copies "王丽, 李明. 老年心力衰竭患者的长期随访[J/OL]. 中华心血管病杂志, 2023, 51(5): 401-408[the day saved]. DOI:10.1000/heart-zh."'),
+        page(`${local}/papers/article/mirror`, 'An article page whose citation_pdf_url is the mirror\'s address: tap "PDF (mirror)" there; Saved papers lists it as "Heart failure with preserved ejection fraction: a demo review", with "Jane Doe, Richard Roe · Demo Journal of Cardiology · 2021" beneath. Its volume, issue and pages come from PRISM tags: "Copy citation" in Vancouver copies "Doe J, Roe R. Heart failure with preserved ejection fraction: a demo review. Demo Journal of Cardiology. 2021 Mar 15;12(3):e101–8. doi:10.1000/hfpef"; "Export" as RIS hands on "Doe 2021 Heart failure with preserved ejection fraction_ a demo review.ris"'),
         page(`${local}/papers/search?q=heart`, 'A search page, without citation tags: tap its result\'s PDF; Saved papers lists it by its file name, heart-failure.pdf'),
       ],
     },
@@ -273,6 +273,11 @@ function paperPages(port) {
         ['citation_journal_title', '中华心血管病杂志'],
         ['citation_publication_date', '2023/05/12'],
         ['citation_doi', '10.1000/heart-zh'],
+        ['citation_volume', '51'],
+        ['citation_issue', '5'],
+        ['citation_firstpage', '401'],
+        ['citation_lastpage', '408'],
+        ['citation_language', 'zh'],
         ['citation_pdf_url', `${pdf}/articles/heart-zh.pdf`],
       ],
       groups: [
@@ -294,6 +299,12 @@ function paperPages(port) {
         ['citation_journal_title', 'Demo Journal of Cardiology'],
         ['citation_publication_date', '2021/03/15'],
         ['citation_doi', '10.1000/hfpef'],
+        // Dublin Core and PRISM, where the page has no citation_* tag.
+        ['DC.Publisher', 'Demo Press'],
+        ['prism.volume', '12'],
+        ['prism.number', '3'],
+        ['prism.startingPage', 'e101'],
+        ['prism.endingPage', 'e108'],
         ['citation_pdf_url', `${MIRROR}/10.1000/hfpef`],
       ],
       groups: [

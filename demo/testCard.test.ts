@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { get, startSiteProcess } from './http';
+import { NO_DETAILS } from '../src/library/paperFacts';
 
 const { demoEnvironment, DOWNLOAD_USER_AGENT } = require('./constants');
 
@@ -338,7 +339,14 @@ describe("the papers' own pages", () => {
     }
     // What the card's rows say of each, beyond the title.
     expect(listed).toEqual({
-      'heart-zh.pdf': { title: '老年心力衰竭患者的长期随访', authors: ['王丽', '李明'], journal: '中华心血管病杂志', year: '2023', doi: '10.1000/heart-zh' },
+      'heart-zh.pdf': {
+        title: '老年心力衰竭患者的长期随访',
+        authors: ['王丽', '李明'],
+        journal: '中华心血管病杂志',
+        year: '2023',
+        doi: '10.1000/heart-zh',
+        details: { ...NO_DETAILS, volume: '51', issue: '5', firstPage: '401', lastPageNumber: '408', language: 'zh', publicationDate: '2023-05-12' },
+      },
       'related.pdf': null,
       'hfpef.pdf': {
         title: 'Heart failure with preserved ejection fraction: a demo review',
@@ -346,6 +354,7 @@ describe("the papers' own pages", () => {
         journal: 'Demo Journal of Cardiology',
         year: '2021',
         doi: '10.1000/hfpef',
+        details: { ...NO_DETAILS, volume: '12', issue: '3', firstPage: 'e101', lastPageNumber: 'e108', publisher: 'Demo Press', publicationDate: '2021-03-15' },
       },
       'heart-failure.pdf': null,
     });

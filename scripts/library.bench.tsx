@@ -1,6 +1,8 @@
 // A library of 1,000 saved papers: counts the native calls that reading
 // Saved papers makes, times the search per keystroke beside a plain
-// `filter` over the titles, and counts the rows the list mounts. Run with
+// `filter` over the titles, counts the rows the list mounts, and times the
+// export of every paper (RIS, BibTeX) and the citation of one in each style
+// (the engine's making apart: it happens once, in idle time). Run with
 // `npm run bench:library`; it prints, it does not judge.
 import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
@@ -8,7 +10,9 @@ import { performance } from 'node:perf_hooks';
 
 import { blobUtilMock, sqliteMock } from '../test/mocks';
 import { renderStack } from '../test/renderStack';
+import { citationOf, prepareCitationStyle, type CitationStyleName } from '../src/library/citations';
 import { closeLibrary, noteSavedFile } from '../src/library/library';
+import { bibtexOf, risOf, risPieces } from '../src/library/referenceFormats';
 import { searchPapers } from '../src/library/paperSearch';
 import { listSavedPapers } from '../src/library/savedPapers';
 import { setDocumentsDirectoryImplementation } from '../src/platform/documentsDirectory';
@@ -35,6 +39,17 @@ async function fillLibrary() {
         journal: n % 2 === 0 ? 'Heart' : '中华医学杂志',
         year: String(2000 + (n % 25)),
         doi: `10.1000/${n}`,
+        details: {
+          volume: String(n % 90),
+          issue: String(n % 12),
+          firstPage: String(n),
+          lastPageNumber: String(n + 9),
+          pmid: String(30_000_000 + n),
+          issn: '0028-4793',
+          publisher: null,
+          language: n % 2 === 0 ? 'en' : 'zh',
+          publicationDate: `${2000 + (n % 25)}-05-12`,
+        },
       },
     });
   }
@@ -71,6 +86,35 @@ it('a library of 1,000 papers', async () => {
   const search = median(searchTimes);
   const plain = median(filterTimes);
 
+  const cited = papers.map((paper) => ({ fileName: paper.name, record: paper.record }));
+  const timed = (work: () => unknown, rounds: number) => {
+    const times: number[] = [];
+    for (let round = 0; round < rounds; round += 1) {
+      const start = performance.now();
+      work();
+      times.push(performance.now() - start);
+    }
+    return median(times);
+  };
+  const ris = timed(() => risOf(cited), 9);
+  const bibtex = timed(() => bibtexOf(cited), 9);
+  const risBytes = new TextEncoder().encode(risOf(cited)).length;
+  // The app writes an export a piece (a paper) at a time, in idle time.
+  let longestPiece = 0;
+  const pieces = risPieces(cited);
+  for (let start = performance.now(), next = pieces.next(); next.done !== true; start = performance.now(), next = pieces.next()) {
+    longestPiece = Math.max(longestPiece, performance.now() - start);
+  }
+  const citing = (['vancouver', 'gbt7714'] as CitationStyleName[]).map((style) => {
+    const start = performance.now();
+    prepareCitationStyle(style);
+    const made = performance.now() - start;
+    let n = 0;
+    const cite = timed(() => citationOf(cited[(n += 1) % cited.length]!, style), ROUNDS);
+    return `${style}: engine made in ${made.toFixed(1)} ms (once, in idle time), a citation median ${cite.toFixed(3)} ms` +
+      ` (${((cite / FRAME_MS) * 100).toFixed(1)}% of a 60 Hz frame)`;
+  });
+
   const { navigation, unmount } = await renderStack(['https://www.vantorel.example/home']);
   await act(async () => navigation.dispatch(StackActions.push('SavedPapers')));
   const mounted = screen.queryAllByRole('button', { name: /, saved / }).length;
@@ -86,6 +130,10 @@ it('a library of 1,000 papers', async () => {
       `plain filter over the titles (toLowerCase().includes of the typed text): median ${plain.toFixed(3)} ms;` +
         ` ratio search / filter ${(search / plain).toFixed(2)}`,
       `rows mounted by the list: ${mounted} of ${papers.length}`,
+      `export of ${COUNT} papers: RIS median ${ris.toFixed(1)} ms (${(risBytes / 1e6).toFixed(2)} MB), BibTeX median ${bibtex.toFixed(1)} ms` +
+        ` (${(ris / FRAME_MS).toFixed(1)} and ${(bibtex / FRAME_MS).toFixed(1)} frames of 60 Hz of work, spread over idle time);` +
+        ` the longest RIS piece (one paper) ${longestPiece.toFixed(3)} ms`,
+      ...citing,
       '',
     ].join('\n'),
   );

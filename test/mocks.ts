@@ -1,8 +1,10 @@
+import * as clipboardModule from 'expo-clipboard';
 import * as sharingModule from 'expo-sharing';
 import * as sqliteModule from 'expo-sqlite';
 import * as blobUtilModule from 'react-native-blob-util';
 import * as webViewModule from 'react-native-webview';
 
+import type * as ClipboardMock from '../__mocks__/expo-clipboard';
 import type * as SharingMock from '../__mocks__/expo-sharing';
 import type * as SqliteMock from '../__mocks__/expo-sqlite';
 import type * as BlobUtilMock from '../__mocks__/react-native-blob-util';
@@ -14,6 +16,7 @@ import type * as WebViewMock from '../__mocks__/react-native-webview';
 const webViewMock = webViewModule as unknown as typeof WebViewMock;
 export const blobUtilMock = blobUtilModule as unknown as typeof BlobUtilMock;
 export const sharingMock = sharingModule as unknown as typeof SharingMock;
+export const clipboardMock = clipboardModule as unknown as typeof ClipboardMock;
 export const sqliteMock = sqliteModule as unknown as typeof SqliteMock;
 
 /** The web views mounted so far, oldest first. */

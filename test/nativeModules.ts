@@ -1,7 +1,7 @@
 // The native modules that the simulated build lacks, as in Expo Go or a build
 // made before a library was added. The library mocks look here when they reach
 // their native side, which they do while they load, as the libraries do.
-export type NativeModuleName = 'ReactNativeBlobUtil' | 'ExpoSharing';
+export type NativeModuleName = 'ReactNativeBlobUtil' | 'ExpoSharing' | 'ExpoClipboard';
 
 export const missingNativeModules = new Set<NativeModuleName>();
 

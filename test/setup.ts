@@ -3,12 +3,20 @@ import { format } from 'node:util';
 // pure: without the library's own clean-up hook, which a test's import adds after this file's.
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
-import { blobUtilMock, sharingMock, sqliteMock, webViews } from './mocks';
+import { blobUtilMock, clipboardMock, sharingMock, sqliteMock, webViews } from './mocks';
 import { shownToasts } from './nativeToastAndroid';
 
 jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => require('./nativeToastAndroid'));
 
 beforeAll(() => sqliteMock.loadEngine());
+
+// React Native installs requestIdleCallback at start-up (setUpTimers.js,
+// JSTimers): the callback runs once a frame leaves the JavaScript thread
+// time. Jest's React Native set-up does not run that; a macrotask stands in.
+globalThis.requestIdleCallback ??= (callback) => {
+  const timer = setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 0 }), 0);
+  return timer as unknown as number;
+};
 
 // An unexpected console.error or console.warn (an act() warning, a failed
 // callback) fails the test. Where the app writes to the console on purpose,
@@ -34,5 +42,6 @@ afterEach(async () => {
   sqliteMock.resetMock();
   blobUtilMock.resetMock();
   sharingMock.resetMock();
+  clipboardMock.resetMock();
   shownToasts.length = 0;
 });

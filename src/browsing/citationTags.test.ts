@@ -1,6 +1,17 @@
 import { evaluateInPage } from '../../__mocks__/react-native-webview';
-import { doiOf, namesAnAskedAddress, pageText, paperFactsOf, parseCitationAnswer, yearOf, type CitationTags } from './citationTags';
+import {
+  citationDetailsOf,
+  doiOf,
+  namesAnAskedAddress,
+  pageText,
+  paperFactsOf,
+  parseCitationAnswer,
+  publicationDateOf,
+  yearOf,
+  type CitationTags,
+} from './citationTags';
 import { CITATION_TAGS_SCRIPT } from './citationTagsScript';
+import { NO_DETAILS } from '../library/paperFacts';
 
 const ARTICLE = 'https://journal.example/article/10.1000/heart';
 const PDF = 'https://journal.example/article/10.1000/heart.pdf';
@@ -119,6 +130,7 @@ describe('the facts of a paper', () => {
       journal: '中华心血管病杂志',
       year: '2023',
       doi: '10.1000/heart',
+      details: { ...NO_DETAILS, publicationDate: '2023-05' },
     });
   });
 
@@ -301,5 +313,121 @@ describe('a DOI', () => {
     ['10.1000/x y', null],
   ])('%j is %j', (raw, doi) => {
     expect(doiOf(raw)).toBe(doi);
+  });
+});
+
+describe('the citation fields of a page', () => {
+  it('are collected by the script under Dublin Core and PRISM names in any case', () => {
+    const answer = readPage(
+      page(`<meta name="DC.Publisher" content="Demo Press">
+        <meta name="dc.language" content="en">
+        <meta name="prism.startingPage" content="101">
+        <meta name="PRISM.endingPage" content="108">
+        <meta name="citation_pmid" content="31234567">`),
+    );
+    expect(answer?.tags).toEqual({
+      'dc.publisher': ['Demo Press'],
+      'dc.language': ['en'],
+      'prism.startingpage': ['101'],
+      'prism.endingpage': ['108'],
+      citation_pmid: ['31234567'],
+    });
+  });
+
+  it.each<[string, CitationTags['tags'], Partial<ReturnType<typeof citationDetailsOf>>]>([
+    [
+      'citation_* tags',
+      {
+        citation_volume: ['12'],
+        citation_issue: ['3'],
+        citation_firstpage: ['101'],
+        citation_lastpage: ['108'],
+        citation_pmid: ['31234567'],
+        citation_issn: ['0002-9343'],
+        citation_publisher: ['Elsevier'],
+        citation_language: ['eng'],
+        citation_publication_date: ['2021/03/04'],
+      },
+      {
+        volume: '12',
+        issue: '3',
+        firstPage: '101',
+        lastPageNumber: '108',
+        pmid: '31234567',
+        issn: '0002-9343',
+        publisher: 'Elsevier',
+        language: 'eng',
+        publicationDate: '2021-03-04',
+      },
+    ],
+    [
+      'PRISM and Dublin Core where no citation_* tag gives the field',
+      {
+        'prism.volume': ['7'],
+        'prism.number': ['2'],
+        'prism.startingpage': ['e55'],
+        'prism.endingpage': ['e60'],
+        'prism.eissn': ['1476-4687'],
+        'dc.publisher': ['Springer'],
+        'dc.language': ['de'],
+        'prism.coverdate': ['2020-07'],
+        'dc.date': ['2019'],
+      },
+      { volume: '7', issue: '2', firstPage: 'e55', lastPageNumber: 'e60', issn: '1476-4687', publisher: 'Springer', language: 'de', publicationDate: '2020-07' },
+    ],
+    [
+      'the citation_* tag before the others',
+      { citation_volume: ['12'], 'prism.volume': ['99'], citation_publisher: ['A'], 'dc.publisher': ['B'], citation_date: ['2001'], 'prism.publicationdate': ['2002'] },
+      { volume: '12', publisher: 'A', publicationDate: '2001' },
+    ],
+    ['the print ISSN and Dublin Core\'s plain date', { 'prism.issn': ['0028-4793'], 'prism.eissn': ['1533-4406'], 'dc.date': ['2019-11'] }, { issn: '0028-4793', publicationDate: '2019-11' }],
+    ['the next tag when the first holds nothing usable', { citation_volume: [' '], 'prism.volume': ['4'], citation_date: ['n.d.'], 'dc.date.issued': ['1999-12-31'] }, { volume: '4', publicationDate: '1999-12-31' }],
+    ['a first page given as a range', { citation_firstpage: ['e101–e108'] }, { firstPage: 'e101', lastPageNumber: 'e108' }],
+    ['a last page tag over the range', { citation_firstpage: ['101-9'], citation_lastpage: ['109'] }, { firstPage: '101', lastPageNumber: '109' }],
+  ])('are read from %s', (_, tags, expected) => {
+    expect(citationDetailsOf(tags)).toMatchObject(expected!);
+  });
+
+  it('are null when the page gives none, and the facts then carry none', () => {
+    expect(citationDetailsOf({ citation_title: ['T'] })).toBeNull();
+    expect(paperFactsOf({ base: ARTICLE, tags: { citation_title: ['T'], citation_pdf_url: [PDF] } }, [PDF])).not.toHaveProperty('details');
+  });
+
+  it('give the year where no citation_* date does', () => {
+    expect(paperFactsOf({ base: ARTICLE, tags: { citation_title: ['T'], citation_pdf_url: [PDF], 'prism.publicationdate': ['2018-02-01'] } }, [PDF])?.year).toBe('2018');
+  });
+});
+
+describe('publicationDateOf', () => {
+  it.each([
+    ['2023/05/12', '2023-05-12'],
+    ['2023-5-2', '2023-05-02'],
+    ['2023.05', '2023-05'],
+    ['20230512', '2023-05-12'],
+    ['2023年5月12日', '2023-05-12'],
+    ['２０２３年５月', '2023-05'],
+    ['2023-05-12T08:00:00Z', '2023-05-12'],
+    ['12 May 2023', '2023-05-12'],
+    ['May 12, 2023', '2023-05-12'],
+    ['2023 May 12', '2023-05-12'],
+    ['Sept. 2023', '2023-09'],
+    ['2023 Spring', '2023'],
+    ['2023', '2023'],
+    ['2023-02-30', '2023-02'],
+    ['2024-02-29', '2024-02-29'],
+    ['2023-13-01', '2023'],
+    ['2023-2024', '2023'],
+    ['2023-00', '2023'],
+    ['2023-05-00', '2023-05'],
+    ['2023-05-01', '2023-05-01'],
+    [' 2023-05-12 ', '2023-05-12'],
+    ['2023 - 05 - 12', '2023-05-12'],
+    ['Published 2023-05-12', '2023-05-12'],
+    ['120230512', null],
+    ['202305129', null],
+    ['n.d.', null],
+    ['', null],
+  ])('reads %j as %j', (raw, expected) => {
+    expect(publicationDateOf(raw)).toBe(expected);
   });
 });

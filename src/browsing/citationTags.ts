@@ -1,4 +1,4 @@
-import type { PaperFacts } from '../library/paperFacts';
+import type { CitationDetails, PaperFacts } from '../library/paperFacts';
 import { withoutHiddenCharacters } from '../outsideText';
 import { normalForm, resolveAddress } from '../platform/address';
 
@@ -11,6 +11,29 @@ const TAG_NAMES = [
   'citation_date',
   'citation_doi',
   'citation_pdf_url',
+  'citation_volume',
+  'citation_issue',
+  'citation_firstpage',
+  'citation_lastpage',
+  'citation_pmid',
+  'citation_issn',
+  'citation_publisher',
+  'citation_language',
+  // Dublin Core and PRISM, the embedded metadata reference managers read,
+  // where a page has no citation_* tag for a field. Names are matched in
+  // lower case.
+  'dc.publisher',
+  'dc.language',
+  'dc.date',
+  'dc.date.issued',
+  'prism.volume',
+  'prism.number',
+  'prism.startingpage',
+  'prism.endingpage',
+  'prism.issn',
+  'prism.eissn',
+  'prism.publicationdate',
+  'prism.coverdate',
 ] as const;
 type TagName = (typeof TAG_NAMES)[number];
 
@@ -79,13 +102,19 @@ export function paperFactsOf({ base, tags }: CitationTags, asked: readonly strin
     .map((author) => pageText(author, MAX_AUTHOR))
     .filter((author) => author !== '')
     .slice(0, MAX_AUTHORS);
-  return {
+  const details = citationDetailsOf(tags);
+  const facts: PaperFacts = {
     title,
     authors,
     journal: firstText(tags.citation_journal_title, MAX_JOURNAL),
-    year: firstOf(tags.citation_publication_date, yearOf) ?? firstOf(tags.citation_date, yearOf),
+    year:
+      firstOf(tags.citation_publication_date, yearOf) ??
+      firstOf(tags.citation_date, yearOf) ??
+      details?.publicationDate?.slice(0, 4) ??
+      null,
     doi,
   };
+  return details === null ? facts : { ...facts, details };
 }
 
 /**
@@ -222,4 +251,79 @@ export function yearOf(date: string): string | null {
 export function doiOf(raw: string): string | null {
   const text = pageText(raw, MAX_DOI).replace(/^(?:doi:\s*|https?:\/\/(?:dx\.)?doi\.org\/)/i, '');
   return /^10\.\d{4,9}\/\S+$/.test(text) ? text : null;
+}
+
+const MAX_NUMBER = 40;
+const MAX_PUBLISHER = 300;
+
+/** The first usable value of the first of `names` that gives one: a page's citation_* tag before its Dublin Core or PRISM one. */
+function firstOfTags<T>(tags: CitationTags['tags'], names: readonly TagName[], read: (value: string) => T | null): T | null {
+  for (const name of names) {
+    const taken = firstOf(tags[name], read);
+    if (taken !== null) return taken;
+  }
+  return null;
+}
+
+const textOf = (max: number) => (value: string) => pageText(value, max) || null;
+
+/**
+ * The citation fields of a page's tags; null when it gives none. A first
+ * page given as a range ("e101-e108", some publishers' form) gives the last
+ * page too, where no tag gives it.
+ */
+export function citationDetailsOf(tags: CitationTags['tags']): CitationDetails | null {
+  const first = firstOfTags(tags, ['citation_firstpage', 'prism.startingpage'], textOf(MAX_NUMBER));
+  const range = first === null ? null : /^(\S+?)\s*[-\u2010-\u2015]\s*(\S+)$/u.exec(first);
+  const details: CitationDetails = {
+    volume: firstOfTags(tags, ['citation_volume', 'prism.volume'], textOf(MAX_NUMBER)),
+    issue: firstOfTags(tags, ['citation_issue', 'prism.number'], textOf(MAX_NUMBER)),
+    firstPage: range === null ? first : range[1]!,
+    lastPageNumber: firstOfTags(tags, ['citation_lastpage', 'prism.endingpage'], textOf(MAX_NUMBER)) ?? range?.[2] ?? null,
+    pmid: firstOfTags(tags, ['citation_pmid'], textOf(MAX_NUMBER)),
+    issn: firstOfTags(tags, ['citation_issn', 'prism.issn', 'prism.eissn'], textOf(MAX_NUMBER)),
+    publisher: firstOfTags(tags, ['citation_publisher', 'dc.publisher'], textOf(MAX_PUBLISHER)),
+    language: firstOfTags(tags, ['citation_language', 'dc.language'], textOf(MAX_NUMBER)),
+    publicationDate: firstOfTags(
+      tags,
+      ['citation_publication_date', 'citation_date', 'prism.publicationdate', 'prism.coverdate', 'dc.date.issued', 'dc.date'],
+      publicationDateOf,
+    ),
+  };
+  return Object.values(details).some((value) => value !== null) ? details : null;
+}
+
+const MONTHS = /\b(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?/i;
+const MONTH_NAMES = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+// A day that is not one (none given: NaN) leaves the year and month.
+function dateText(year: string, month?: number, day = Number.NaN): string | null {
+  if (month === undefined) return year;
+  if (month < 1 || month > 12) return year;
+  const mm = String(month).padStart(2, '0');
+  // Day 0 of the next month is the last day of this one.
+  const days = new Date(Date.UTC(Number(year), month, 0)).getUTCDate();
+  return day >= 1 && day <= days ? `${year}-${mm}-${String(day).padStart(2, '0')}` : `${year}-${mm}`;
+}
+
+/**
+ * A publication date as "YYYY", "YYYY-MM" or "YYYY-MM-DD", as precise as
+ * the page gives it: "2023/05/12", "2023-05", "20230512", "2023年5月12日",
+ * "12 May 2023", "May 12, 2023", PubMed's "2023 May 12", an ISO time,
+ * full-width digits. A month or day that cannot be is left out; null
+ * without a year.
+ */
+export function publicationDateOf(raw: string): string | null {
+  const text = raw.normalize('NFKC').trim();
+  const compact = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
+  if (compact) return dateText(compact[1]!, Number(compact[2]), Number(compact[3]));
+  const numeric = /(?:^|\D)(\d{4})\s*[-/.年]\s*(\d{1,2})(?:\s*[-/.月]\s*(\d{1,2})(?!\d))?/.exec(text);
+  if (numeric) return dateText(numeric[1]!, Number(numeric[2]), Number(numeric[3]));
+  const year = /(?:^|\D)(\d{4})(?!\d)/.exec(text);
+  if (!year) return null;
+  const month = MONTHS.exec(text);
+  if (!month) return dateText(year[1]!);
+  const rest = text.replace(year[1]!, ' ').replace(month[0], ' ');
+  const day = /(?:^|\D)(\d{1,2})(?!\d)/.exec(rest);
+  return dateText(year[1]!, MONTH_NAMES.indexOf(month[1]!.toLowerCase()) + 1, Number(day?.[1]));
 }

@@ -5,8 +5,9 @@
  * (Hermes keeps no function's source, and Babel would rewrite one), and a
  * browser runs this same text: the demo's test runs it on the demo pages.
  *
- * It reads only `meta` elements, never markup or page text, and changes
- * nothing in the page. What it evaluates to, a plain object of strings, is
+ * It reads only `meta` elements, by their names in lower case ("DC.Date"
+ * and "dc.date" are one), never markup or page text, and changes nothing
+ * in the page. What it evaluates to, a plain object of strings, is
  * what the web view hands back as JSON: `{ base, tags }`, `base` being the
  * document's base address (a relative `citation_pdf_url` is read against
  * it), `tags` each wanted name with its values in the page's order. Counts
@@ -22,7 +23,27 @@ export const CITATION_TAGS_SCRIPT = `(function () {
     citation_publication_date: true,
     citation_date: true,
     citation_doi: true,
-    citation_pdf_url: true
+    citation_pdf_url: true,
+    citation_volume: true,
+    citation_issue: true,
+    citation_firstpage: true,
+    citation_lastpage: true,
+    citation_pmid: true,
+    citation_issn: true,
+    citation_publisher: true,
+    citation_language: true,
+    'dc.publisher': true,
+    'dc.language': true,
+    'dc.date': true,
+    'dc.date.issued': true,
+    'prism.volume': true,
+    'prism.number': true,
+    'prism.startingpage': true,
+    'prism.endingpage': true,
+    'prism.issn': true,
+    'prism.eissn': true,
+    'prism.publicationdate': true,
+    'prism.coverdate': true
   };
   var MAX_TAGS = 300;
   var MAX_LENGTH = 2000;

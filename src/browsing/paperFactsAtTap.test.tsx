@@ -15,7 +15,7 @@ import {
 import { renderStack } from '../../test/renderStack';
 import type { DocumentRequest } from '../fetch/documentFetch';
 import { loadAndOpenPDF } from '../fetch/documentFetch';
-import type { PaperFacts } from '../library/paperFacts';
+import { NO_DETAILS, type PaperFacts } from '../library/paperFacts';
 import { homePageUrl, mirrorHost, pdfMirrorBase } from '../site';
 import { CITATION_TAGS_SCRIPT } from './citationTagsScript';
 
@@ -43,6 +43,12 @@ const CHINESE_ARTICLE = html(
   meta('citation_journal_title', '中华心血管病杂志'),
   meta('citation_publication_date', '2023/05/12'),
   meta('citation_doi', '10.1000/heart'),
+  meta('citation_volume', '51'),
+  meta('citation_issue', '5'),
+  meta('citation_firstpage', '401'),
+  meta('citation_lastpage', '408'),
+  meta('citation_language', 'zh'),
+  meta('DC.Publisher', '中华医学会'),
   meta('citation_pdf_url', MIRROR_LINK),
 );
 const CHINESE_FACTS: PaperFacts = {
@@ -51,6 +57,16 @@ const CHINESE_FACTS: PaperFacts = {
   journal: '中华心血管病杂志',
   year: '2023',
   doi: '10.1000/heart',
+  details: {
+    ...NO_DETAILS,
+    volume: '51',
+    issue: '5',
+    firstPage: '401',
+    lastPageNumber: '408',
+    language: 'zh',
+    publisher: '中华医学会',
+    publicationDate: '2023-05-12',
+  },
 };
 
 let log: jest.SpyInstance;
@@ -75,7 +91,7 @@ describe('a link that asks for a paper', () => {
     [
       'its article page, whose citation_pdf_url names the PDF address the link becomes',
       html(meta('citation_title', 'Heart failure'), meta('citation_pdf_url', MIRROR_PDF), meta('citation_date', '2019')),
-      { title: 'Heart failure', authors: [], journal: null, year: '2019', doi: null },
+      { title: 'Heart failure', authors: [], journal: null, year: '2019', doi: null, details: { ...NO_DETAILS, publicationDate: '2019' } },
     ],
     [
       "another paper's article page",

@@ -3,6 +3,7 @@ import { setDocumentsDirectoryImplementation } from '../platform/documentsDirect
 import { DATA_DIR, FILES_DIR } from '../../test/androidApp';
 import { DAMAGE, withSchemaOverwritten } from '../../test/damagedDatabases';
 import { blobUtilMock, sqliteMock } from '../../test/mocks';
+import { NO_DETAILS } from './paperFacts';
 import {
   LIBRARY_SCHEMA_VERSION,
   appSetting,
@@ -124,8 +125,49 @@ describe('a save', () => {
         origin: 'site',
         etag: null,
         last_modified: null,
+        volume: null,
+        issue: null,
+        first_page: null,
+        last_page_number: null,
+        pmid: null,
+        issn: null,
+        publisher: null,
+        language: null,
+        publication_date: null,
       },
     ]);
+  });
+
+  it('keeps what a citation needs beside the facts, and reads it back', async () => {
+    const details = {
+      volume: '12',
+      issue: 'Suppl 2',
+      firstPage: 'e101',
+      lastPageNumber: 'e108',
+      pmid: '31234567',
+      issn: '0002-9343',
+      publisher: 'Elsevier',
+      language: 'eng',
+      publicationDate: '2021-03-04',
+    };
+    await noteSavedFile(paper('main.pdf'), { source: 'https://a.test/main.pdf', facts: { ...facts, details } });
+    await noteReading(paper('main.pdf'), { page: 3, pageCount: 9 });
+    await closeLibrary();
+    expect(await rows('SELECT volume, issue, first_page, last_page_number, last_page, pmid, issn, publisher, language, publication_date FROM papers')).toEqual([
+      {
+        volume: '12',
+        issue: 'Suppl 2',
+        first_page: 'e101',
+        last_page_number: 'e108',
+        last_page: 3,
+        pmid: '31234567',
+        issn: '0002-9343',
+        publisher: 'Elsevier',
+        language: 'eng',
+        publication_date: '2021-03-04',
+      },
+    ]);
+    expect((await libraryRecords())?.[0]?.facts).toEqual({ ...facts, details });
   });
 
   const ETAG = '"v1"';
@@ -419,6 +461,54 @@ describe('the app settings', () => {
     expect(await readingOf(paper('old.pdf'))).toEqual({ lastPage: 4, pageCount: 9 });
     expect(await appSetting('citationStyle')).toBe('gbt7714');
     expect(await rows('PRAGMA user_version')).toEqual([{ user_version: LIBRARY_SCHEMA_VERSION }]);
+  });
+});
+
+describe('a database of the schema before the citation fields', () => {
+  // The schema as the app released it before: what a phone holds.
+  const EARLIER_SCHEMA = `
+    CREATE TABLE papers (
+      file_name TEXT PRIMARY KEY NOT NULL, source TEXT, asking_page TEXT, saved_at INTEGER, title TEXT,
+      authors TEXT, journal TEXT, year TEXT, doi TEXT, pdf_title TEXT, page_count INTEGER,
+      last_page INTEGER, last_opened INTEGER, origin TEXT, etag TEXT, last_modified TEXT);
+    CREATE INDEX papers_by_source ON papers (source);
+    CREATE TABLE settings (name TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL);
+    INSERT INTO papers VALUES ('heart.pdf', 'https://a.test/heart.pdf', 'https://a.test/article', 1700000000000,
+      'Aspirin and the heart', '["Lee, Ann"]', 'Heart', '2021', '10.1/x', NULL, 9, 4, 1700000001000, 'site', '"v1"', NULL);
+    INSERT INTO papers (file_name) VALUES ('bare.pdf');
+    INSERT INTO settings VALUES ('citationStyle', 'gbt7714');
+    PRAGMA user_version = ${LIBRARY_SCHEMA_VERSION - 1};`;
+
+  beforeEach(async () => {
+    const database = await sqliteMock.openDatabaseAsync('library.db', {}, `${DATA_DIR}/databases`);
+    await database.execAsync(EARLIER_SCHEMA);
+    await database.closeAsync();
+  });
+
+  it('keeps its records, their readings and the settings, with no citation fields', async () => {
+    const records = await libraryRecords();
+    expect(records?.map(({ fileName, facts, lastPage, pageCount, etag }) => ({ fileName, facts, lastPage, pageCount, etag }))).toEqual([
+      {
+        fileName: 'heart.pdf',
+        facts: { title: 'Aspirin and the heart', authors: ['Lee, Ann'], journal: 'Heart', year: '2021', doi: '10.1/x' },
+        lastPage: 4,
+        pageCount: 9,
+        etag: '"v1"',
+      },
+      { fileName: 'bare.pdf', facts: null, lastPage: null, pageCount: null, etag: null },
+    ]);
+    expect(await appSetting('citationStyle')).toBe('gbt7714');
+    expect(await rows('PRAGMA user_version')).toEqual([{ user_version: LIBRARY_SCHEMA_VERSION }]);
+  });
+
+  it('takes the citation fields of a paper saved again, keeping its reading', async () => {
+    await noteSavedFile(paper('heart.pdf'), {
+      source: 'https://a.test/heart.pdf',
+      facts: { ...facts, details: { ...NO_DETAILS, volume: '7', pmid: '123' } },
+    });
+    expect(await rows("SELECT volume, pmid, last_page FROM papers WHERE file_name = 'heart.pdf'")).toEqual([
+      { volume: '7', pmid: '123', last_page: 4 },
+    ]);
   });
 });
 

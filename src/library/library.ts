@@ -9,7 +9,7 @@ import {
 } from '../platform/database';
 import { getApplicationDocumentsDirectory } from '../platform/documentsDirectory';
 import type { Validators } from '../platform/download';
-import type { PaperFacts } from './paperFacts';
+import { NO_DETAILS, type CitationDetails, type PaperFacts } from './paperFacts';
 import {
   cleanPdfTitle,
   cleanReading,
@@ -61,6 +61,18 @@ const MIGRATIONS: readonly string[] = [
   // never asked about.
   `ALTER TABLE papers ADD COLUMN etag TEXT;
    ALTER TABLE papers ADD COLUMN last_modified TEXT;`,
+  // What a citation needs beyond the title, the authors, the journal, the
+  // year and the DOI. `last_page` is the reader's: the paper's own last page
+  // is `last_page_number`.
+  `ALTER TABLE papers ADD COLUMN volume TEXT;
+   ALTER TABLE papers ADD COLUMN issue TEXT;
+   ALTER TABLE papers ADD COLUMN first_page TEXT;
+   ALTER TABLE papers ADD COLUMN last_page_number TEXT;
+   ALTER TABLE papers ADD COLUMN pmid TEXT;
+   ALTER TABLE papers ADD COLUMN issn TEXT;
+   ALTER TABLE papers ADD COLUMN publisher TEXT;
+   ALTER TABLE papers ADD COLUMN language TEXT;
+   ALTER TABLE papers ADD COLUMN publication_date TEXT;`,
 ];
 
 export const LIBRARY_SCHEMA_VERSION = MIGRATIONS.length;
@@ -202,6 +214,15 @@ interface PaperRow {
   origin: string | null;
   etag: string | null;
   last_modified: string | null;
+  volume: string | null;
+  issue: string | null;
+  first_page: string | null;
+  last_page_number: string | null;
+  pmid: string | null;
+  issn: string | null;
+  publisher: string | null;
+  language: string | null;
+  publication_date: string | null;
 }
 
 function authorsOf(text: string | null): string[] {
@@ -214,16 +235,35 @@ function authorsOf(text: string | null): string[] {
   }
 }
 
+function detailsOf(row: PaperRow): CitationDetails | null {
+  const details: CitationDetails = {
+    volume: row.volume,
+    issue: row.issue,
+    firstPage: row.first_page,
+    lastPageNumber: row.last_page_number,
+    pmid: row.pmid,
+    issn: row.issn,
+    publisher: row.publisher,
+    language: row.language,
+    publicationDate: row.publication_date,
+  };
+  return Object.values(details).some((value) => value !== null) ? details : null;
+}
+
+function factsOf(row: PaperRow): PaperFacts | null {
+  if (row.title === null) return null;
+  const facts: PaperFacts = { title: row.title, authors: authorsOf(row.authors), journal: row.journal, year: row.year, doi: row.doi };
+  const details = detailsOf(row);
+  return details === null ? facts : { ...facts, details };
+}
+
 function recordOf(row: PaperRow): PaperRecord {
   return {
     fileName: row.file_name,
     source: row.source,
     askingPage: row.asking_page,
     savedAt: row.saved_at,
-    facts:
-      row.title === null
-        ? null
-        : { title: row.title, authors: authorsOf(row.authors), journal: row.journal, year: row.year, doi: row.doi },
+    facts: factsOf(row),
     pdfTitle: row.pdf_title,
     pageCount: row.page_count,
     lastPage: row.last_page,
@@ -236,6 +276,7 @@ function recordOf(row: PaperRow): PaperRecord {
 
 function valuesOf(record: PaperRecord): SqlValue[] {
   const { facts } = record;
+  const details = facts?.details ?? NO_DETAILS;
   return [
     record.fileName,
     record.source,
@@ -253,11 +294,47 @@ function valuesOf(record: PaperRecord): SqlValue[] {
     record.origin,
     record.etag,
     record.lastModified,
+    details.volume,
+    details.issue,
+    details.firstPage,
+    details.lastPageNumber,
+    details.pmid,
+    details.issn,
+    details.publisher,
+    details.language,
+    details.publicationDate,
   ];
 }
 
-const COLUMNS =
-  'file_name, source, asking_page, saved_at, title, authors, journal, year, doi, pdf_title, page_count, last_page, last_opened, origin, etag, last_modified';
+const COLUMN_NAMES = [
+  'file_name',
+  'source',
+  'asking_page',
+  'saved_at',
+  'title',
+  'authors',
+  'journal',
+  'year',
+  'doi',
+  'pdf_title',
+  'page_count',
+  'last_page',
+  'last_opened',
+  'origin',
+  'etag',
+  'last_modified',
+  'volume',
+  'issue',
+  'first_page',
+  'last_page_number',
+  'pmid',
+  'issn',
+  'publisher',
+  'language',
+  'publication_date',
+] as const;
+const COLUMNS = COLUMN_NAMES.join(', ');
+const PLACES = COLUMN_NAMES.map(() => '?').join(', ');
 
 async function recordNamed(statements: SqlStatements, fileName: string): Promise<PaperRecord | null> {
   const [row] = await statements.all<PaperRow>(`SELECT ${COLUMNS} FROM papers WHERE file_name = ?`, [fileName]);
@@ -265,7 +342,7 @@ async function recordNamed(statements: SqlStatements, fileName: string): Promise
 }
 
 async function writeRecord(statements: SqlStatements, record: PaperRecord): Promise<void> {
-  await statements.run(`INSERT OR REPLACE INTO papers (${COLUMNS}) VALUES (${COLUMNS.split(',').map(() => '?').join(', ')})`, valuesOf(record));
+  await statements.run(`INSERT OR REPLACE INTO papers (${COLUMNS}) VALUES (${PLACES})`, valuesOf(record));
 }
 
 /** Changes the record of `fileName` (a new one for a file that had none) in one exclusive transaction. */
@@ -301,6 +378,14 @@ export async function readingOf(filePath: string): Promise<Reading | null> {
     if (record === null) return null;
     return { lastPage: record.lastPage, pageCount: record.pageCount };
   });
+}
+
+/** The saved file at `filePath` with its record (null for a file without one); null for a path outside the documents directory. */
+export async function savedFileAt(filePath: string): Promise<{ fileName: string; record: PaperRecord | null } | null> {
+  const fileName = await savedFileName(filePath);
+  if (fileName === null) return null;
+  const record = await withLibrary('the record could not be read', null, (database) => recordNamed(database, fileName));
+  return { fileName, record };
 }
 
 /** The address the file at `filePath` was saved from (normal form); null for none, or when it is not known. */

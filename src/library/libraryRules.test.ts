@@ -1,7 +1,7 @@
 import { familyNameOf, handOverName } from './handOverName';
-import { cleanFacts, cleanPdfTitle, recordAfterSave, recordOfFile, type PaperRecord } from './paperRecords';
+import { cleanDetails, cleanFacts, cleanPdfTitle, recordAfterSave, recordOfFile, type PaperRecord } from './paperRecords';
 import { comparePapers, searchPapers, searchTextOf, type Sortable } from './paperSearch';
-import type { PaperFacts } from './paperFacts';
+import { NO_DETAILS, type CitationDetails, type PaperFacts } from './paperFacts';
 import { bylineOf, isUsablePdfTitle, titleOf } from './paperTitles';
 
 const facts = (overrides: Partial<PaperFacts> = {}): PaperFacts => ({
@@ -115,6 +115,43 @@ describe('cleanFacts', () => {
 
   it.each([null, undefined, facts({ title: ' \n ' }), facts({ title: '\u202E\u200B\u00AD' })])('is null without a title: %j', (given) => {
     expect(cleanFacts(given)).toBeNull();
+  });
+});
+
+describe('cleanDetails', () => {
+  const details = (overrides: Partial<CitationDetails>): CitationDetails => ({ ...NO_DETAILS, ...overrides });
+
+  it.each<[string, Partial<CitationDetails>, Partial<CitationDetails> | null]>([
+    ['nothing given', {}, null],
+    ['only blanks', { volume: ' ', publisher: '\n\t' }, null],
+    ['a volume and pages, trimmed', { volume: ' 12 ', firstPage: 'e101\n', lastPageNumber: 'e108' }, { volume: '12', firstPage: 'e101', lastPageNumber: 'e108' }],
+    ['a PMID with its prefix', { pmid: 'PMID: 31234567' }, { pmid: '31234567' }],
+    ['a PMID that is not digits', { pmid: 'PMC123' }, null],
+    ['a PMID with its prefix run together', { pmid: 'pmid31234567' }, { pmid: '31234567' }],
+    ['a PMID with more after it', { pmid: '31234567 [Indexed]' }, null],
+    ['an ISSN with more before it', { issn: 'e0028-4793' }, null],
+    ['an ISSN with more after it', { issn: '0028-47931' }, null],
+    ['a year', { publicationDate: '2021' }, { publicationDate: '2021' }],
+    ['the 15th', { publicationDate: '2021-03-15' }, { publicationDate: '2021-03-15' }],
+    ['the 31st', { publicationDate: '2021-03-31' }, { publicationDate: '2021-03-31' }],
+    ['an ISSN without its hyphen, with a small x', { issn: '0028483x' }, { issn: '0028-483X' }],
+    ['an ISSN of the wrong length', { issn: '0028-48' }, null],
+    ['a whole date', { publicationDate: '2021-03-04' }, { publicationDate: '2021-03-04' }],
+    ['a year and month', { publicationDate: '2021-03' }, { publicationDate: '2021-03' }],
+    ['a month that cannot be', { publicationDate: '2021-13' }, null],
+    ['a date in another form', { publicationDate: '03/04/2021' }, null],
+    ['a volume too long to be one', { volume: 'v'.repeat(41) }, { volume: 'v'.repeat(40) }],
+  ])('keeps %s', (_, given, expected) => {
+    expect(cleanDetails(details(given))).toEqual(expected === null ? null : details(expected));
+  });
+
+  it.each([null, undefined])('is null for %s', (given) => {
+    expect(cleanDetails(given)).toBeNull();
+  });
+
+  it('is part of the facts only when a field is known', () => {
+    expect(cleanFacts(facts({ details: NO_DETAILS }))).toEqual(facts());
+    expect(cleanFacts(facts({ details: details({ language: ' zh ' }) }))?.details).toEqual(details({ language: 'zh' }));
   });
 });
 

@@ -1,6 +1,6 @@
 import { withoutHiddenCharacters } from '../outsideText';
 import type { Validators } from '../platform/download';
-import type { PaperFacts } from './paperFacts';
+import type { CitationDetails, PaperFacts } from './paperFacts';
 
 /** Where a saved paper came from: a fetch from the site, or another app that shared it. */
 export type PaperOrigin = 'site' | 'another-app';
@@ -58,13 +58,15 @@ export function cleanFacts(facts: PaperFacts | null | undefined): PaperFacts | n
     .filter((author): author is string => author !== null)
     .slice(0, MAX_AUTHORS);
   const year = cleanText(facts.year, 4);
-  return {
+  const clean: PaperFacts = {
     title,
     authors,
     journal: cleanText(facts.journal, MAX_FIELD),
     year: year !== null && /^\d{4}$/.test(year) ? year : null,
     doi: cleanText(facts.doi, MAX_FIELD),
   };
+  const details = cleanDetails(facts.details);
+  return details === null ? clean : { ...clean, details };
 }
 
 /** A PDF's own title as the viewer read it, cut to keep; the title rule decides whether it is shown. */
@@ -151,4 +153,43 @@ export function cleanReading(reading: { page: number; pageCount: number }): { pa
   const { page, pageCount } = reading;
   if (!isWholeNumber(page) || !isWholeNumber(pageCount) || pageCount < 1 || page < 1) return null;
   return { page: Math.min(page, pageCount), pageCount };
+}
+
+// A volume, an issue or a page is short ("12", "Suppl 2", "e1234"); longer
+// text is not one.
+const MAX_NUMBER = 40;
+const MAX_LANGUAGE = 40;
+
+/** A PubMed ID: digits only, as the page may give it ("PMID: 123"). */
+function cleanPmid(text: unknown): string | null {
+  const clean = cleanText(text, MAX_FIELD)?.replace(/^PMID:?\s*/i, '');
+  return clean !== undefined && /^\d{1,9}$/.test(clean) ? clean : null;
+}
+
+/** An ISSN in its printed form, "1234-567X"; null for anything else. */
+function cleanIssn(text: unknown): string | null {
+  const match = /^(\d{4})-?(\d{3}[\dX])$/.exec(cleanText(text, MAX_FIELD)?.toUpperCase() ?? '');
+  return match === null ? null : `${match[1]}-${match[2]}`;
+}
+
+function cleanDate(text: unknown): string | null {
+  const clean = cleanText(text, 10);
+  return clean !== null && /^\d{4}(?:-(?:0[1-9]|1[0-2])(?:-(?:0[1-9]|[12]\d|3[01]))?)?$/.test(clean) ? clean : null;
+}
+
+/** The citation fields made safe to keep; null when none is left. */
+export function cleanDetails(details: CitationDetails | null | undefined): CitationDetails | null {
+  if (details === null || details === undefined) return null;
+  const clean: CitationDetails = {
+    volume: cleanText(details.volume, MAX_NUMBER),
+    issue: cleanText(details.issue, MAX_NUMBER),
+    firstPage: cleanText(details.firstPage, MAX_NUMBER),
+    lastPageNumber: cleanText(details.lastPageNumber, MAX_NUMBER),
+    pmid: cleanPmid(details.pmid),
+    issn: cleanIssn(details.issn),
+    publisher: cleanText(details.publisher, MAX_FIELD),
+    language: cleanText(details.language, MAX_LANGUAGE),
+    publicationDate: cleanDate(details.publicationDate),
+  };
+  return Object.values(clean).some((value) => value !== null) ? clean : null;
 }

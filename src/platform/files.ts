@@ -135,6 +135,25 @@ export async function copyForHandOver(path: string, name: string): Promise<strin
   return copy;
 }
 
+/**
+ * A file named `name` holding `text` (UTF-8), in a folder of its own beside
+ * the hand-over copies. The library creates the file and its folders and
+ * empties a file already there (ReactNativeBlobUtilFS.writeFile); a write
+ * that fails midway, on a full phone, leaves no part of it.
+ */
+export async function writeForHandOver(name: string, text: string): Promise<string> {
+  const { fs } = loadBlobUtil();
+  handOvers += 1;
+  const path = `${handOverFolder()}/${Date.now()}-${handOvers}/${name}`;
+  try {
+    await fs.writeFile(path, text, 'utf8');
+  } catch (error) {
+    await fs.unlink(path).catch(() => undefined);
+    throw error;
+  }
+  return path;
+}
+
 /** Removes the copies that earlier hand-overs left. */
 export async function removeHandOverCopies(): Promise<void> {
   const { fs } = loadBlobUtil();

@@ -8,6 +8,7 @@ import { blobUtilMock } from '../../test/mocks';
 import { shownToasts } from '../../test/nativeToastAndroid';
 import { renderStack, stackEntries } from '../../test/renderStack';
 import * as documentFetch from '../fetch/documentFetch';
+import * as citationCopy from '../library/citationCopy';
 import { setDocumentsDirectoryImplementation } from '../platform/documentsDirectory';
 import { paperDeleted } from '../library/deletedPapers';
 import { documentLinkAction } from './documentLinks';
@@ -327,6 +328,15 @@ describe('the bar', () => {
   it('has no contents button for a paper without an outline', async () => {
     await openBar();
     expect(screen.queryByLabelText("The paper's contents")).toBeNull();
+  });
+
+  it("copies the paper's citation from the menu", async () => {
+    const copy = jest.spyOn(citationCopy, 'copyCitationOfFile').mockResolvedValue();
+    await openBar();
+    fireEvent.press(screen.getByLabelText('More options'));
+    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'Copy citation' })));
+    expect(copy.mock.calls).toEqual([[PAPER]]);
+    expect(screen.queryByTestId('viewer-menu')).toBeNull();
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { showToast } from '../platform/toast';
 import type { ScreenProps, StackNavigation } from '../routes';
 import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
+import { copyCitationOfFile } from '../library/citationCopy';
 import { onPaperDeleted } from '../library/deletedPapers';
 import { openDocumentLink } from './documentLinks';
 import { eventOfPageMessage } from './pageMessages';
@@ -65,18 +66,20 @@ export interface ViewerMenuItem {
 }
 
 /** The viewer's menu, in order. */
-function viewerMenu({ model, dispatch, askPage, openElsewhere, fetchAgain }: {
+function viewerMenu({ model, dispatch, askPage, openElsewhere, fetchAgain, copyCitation }: {
   model: ViewerModel;
   dispatch: ReturnType<typeof createViewerStore>['dispatch'];
   askPage: () => void;
   openElsewhere: () => void;
   /** Where an address saved the paper: fetch it whole from there. */
   fetchAgain: (() => void) | null;
+  copyCitation: () => void;
 }): ViewerMenuItem[] {
   return [
     { label: 'Dark pages', checked: model.night, onPress: () => dispatch({ type: 'nightSwitched' }) },
     { label: 'Go to page', onPress: askPage },
     ...(fetchAgain === null ? [] : [{ label: 'Download again', onPress: fetchAgain }]),
+    { label: 'Copy citation', onPress: copyCitation },
     { label: 'Open with another app', onPress: openElsewhere },
   ];
 }
@@ -263,6 +266,8 @@ export function PDFViewer({ filePath, records, navigation, routeKey }: PDFViewer
     askPage: () => setAskingPage(true),
     openElsewhere: () => openElsewhereNow(filePath, name),
     fetchAgain: fetchable ? fetchAgain : null,
+    // It says itself when the copy fails.
+    copyCitation: () => void copyCitationOfFile(filePath),
   });
   return (
     <View style={[styles.frame, model.night && styles.nightFrame]}>

@@ -11,9 +11,12 @@ import { AppButton } from '../ui/AppButton';
 import { colors } from '../ui/colors';
 import { isolated, withoutBidiControls } from '../outsideText';
 import { DownloadsOutOfSight } from '../fetch/DownloadsOutOfSight';
+import { chooseCitationStyle, chosenCitationStyle, copyCitation, prepareChosenCitationStyle } from '../library/citationCopy';
+import { CITATION_STYLES, type CitationStyleName } from '../library/citations';
 import { paperDeleted } from '../library/deletedPapers';
 import { handOverPath } from '../library/handOver';
 import { forgetFiles } from '../library/library';
+import { askExportFormat, shareExport, type ExportScope } from '../library/paperExports';
 import { comparePapers, searchPapers, type SortOrder } from '../library/paperSearch';
 import { formatSavedTime, formatSize, listSavedPapers, type SavedPaper } from '../library/savedPapers';
 
@@ -33,6 +36,8 @@ interface PaperActions {
   open(paper: SavedPaper): void;
   share(paper: SavedPaper): void;
   openElsewhere(paper: SavedPaper): void;
+  cite(paper: SavedPaper): void;
+  exportPapers(papers: readonly SavedPaper[], scope: ExportScope): void;
   remove(paper: SavedPaper): void;
 }
 
@@ -50,6 +55,9 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
   const readings = useRef(0);
   // The share sheet takes one request at a time; a second tap would fail.
   const sharing = useRef(false);
+  // One citation question at a time: a second tap would stack a second dialog.
+  const citing = useRef(false);
+  const [style, setStyle] = useState<CitationStyleName | null>(null);
 
   const reload = useCallback(() => {
     readings.current += 1;
@@ -58,8 +66,15 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
       ([papers, free]) => reading === readings.current && setListing({ state: 'listed', papers, free }),
       () => reading === readings.current && setListing({ state: 'failed' }),
     );
+    void chosenCitationStyle().then(setStyle);
+    void prepareChosenCitationStyle();
   }, []);
   useFocusEffect(reload);
+
+  const pickStyle = useCallback((picked: CitationStyleName) => {
+    setStyle(picked);
+    void chooseCitationStyle(picked).then(prepareChosenCitationStyle);
+  }, []);
 
   const [actions] = useState<PaperActions>(() => ({
     open: (paper) => {
@@ -77,6 +92,26 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
         });
     },
     openElsewhere: openInAnotherApp,
+    cite: (paper) => {
+      if (citing.current) return;
+      citing.current = true;
+      copyCitation({ fileName: paper.name, record: paper.record })
+        .then((used) => used !== null && setStyle(used))
+        .finally(() => {
+          citing.current = false;
+        });
+    },
+    exportPapers: (papers, scope) => {
+      if (sharing.current) return;
+      sharing.current = true;
+      const what = scope === 'one' ? 'this paper' : scope === 'found' ? `the ${countText(papers.length)} found` : `all ${countText(papers.length)}`;
+      askExportFormat(what)
+        .then((format) => (format === null ? undefined : shareExport(papers.map(citedPaperOf), scope, format)))
+        .catch(() => showToast('The papers could not be exported'))
+        .finally(() => {
+          sharing.current = false;
+        });
+    },
     remove: (paper) => {
       const deletePaper = () =>
         deleteFile(paper.path)
@@ -103,6 +138,8 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
   const papers = listing.state === 'listed' ? listing.papers : NO_PAPERS;
   const sorted = useMemo(() => [...papers].sort(comparePapers(order)), [papers, order]);
   const shown = useMemo(() => searchPapers(sorted, query), [sorted, query]);
+  const exported = useMemo(() => shown.filter((paper) => paper.isPdf), [shown]);
+  const searching = query.trim() !== '';
 
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'right', 'bottom', 'left']} testID="saved-papers">
@@ -141,6 +178,29 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
                   </Pressable>
                 ))}
               </View>
+              <View style={styles.sorts} accessibilityRole="radiogroup" accessibilityLabel="Citation style">
+                <Text style={styles.label}>Citations:</Text>
+                {CITATION_STYLES.map((citationStyle) => (
+                  <Pressable
+                    key={citationStyle.name}
+                    onPress={() => pickStyle(citationStyle.name)}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: style === citationStyle.name }}
+                    style={[styles.sort, style === citationStyle.name && styles.sortChosen]}
+                  >
+                    <Text style={[styles.sortText, style === citationStyle.name && styles.sortTextChosen]}>
+                      {citationStyle.label}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+              {exported.length > 0 ? (
+                <AppButton
+                  label={searching ? `Export the ${countText(exported.length)} found` : `Export all ${countText(exported.length)}`}
+                  compact
+                  onPress={() => actions.exportPapers(exported, searching ? 'found' : 'all')}
+                />
+              ) : null}
             </View>
           ) : null}
           <FlatList
@@ -169,6 +229,10 @@ export function SavedPapersPage({ navigation }: ScreenProps<'SavedPapers'>) {
 }
 
 const NO_PAPERS: SavedPaper[] = [];
+
+const countText = (count: number) => (count === 1 ? '1 paper' : `${count} papers`);
+
+const citedPaperOf = (paper: SavedPaper) => ({ fileName: paper.name, record: paper.record });
 
 /** "3 papers, 12 MB · 8.0 GB free on this phone". */
 export function spaceText(papers: readonly SavedPaper[], free: number | null): string {
@@ -222,7 +286,11 @@ const PaperRow = memo(function PaperRow({ paper, actions }: { paper: SavedPaper;
         <PaperButton label="Share" paper={paper} onPress={() => actions.share(paper)} />
         {/* Any other file opens in another app already when tapped. */}
         {paper.isPdf ? (
-          <PaperButton label="Open with another app" paper={paper} onPress={() => actions.openElsewhere(paper)} />
+          <>
+            <PaperButton label="Open with another app" paper={paper} onPress={() => actions.openElsewhere(paper)} />
+            <PaperButton label="Copy citation" paper={paper} onPress={() => actions.cite(paper)} />
+            <PaperButton label="Export" paper={paper} onPress={() => actions.exportPapers([paper], 'one')} />
+          </>
         ) : null}
         <PaperButton label="Delete" paper={paper} onPress={() => actions.remove(paper)} />
       </View>
@@ -274,6 +342,7 @@ const styles = StyleSheet.create({
   sortChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   sortText: { fontSize: 14, color: '#1d1b20' },
   sortTextChosen: { color: '#ffffff' },
+  label: { fontSize: 14, color: '#49454f', alignSelf: 'center' },
   byline: { fontSize: 14, lineHeight: 20, color: '#1d1b20' },
   note: { fontSize: 16, lineHeight: 24, color: '#49454f', padding: 24 },
   row: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
