@@ -8,7 +8,6 @@ import static org.mockito.Mockito.mock;
 import static org.mockito.Mockito.mockStatic;
 import static org.mockito.Mockito.when;
 
-import android.os.Build;
 import android.os.Looper;
 import android.os.Process;
 import com.facebook.react.bridge.Arguments;
@@ -17,6 +16,7 @@ import com.facebook.react.bridge.JavaOnlyMap;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.modules.core.DeviceEventManagerModule.RCTDeviceEventEmitter;
 import com.vantorel.nativecheck.JvmSandboxRunner;
+import com.vantorel.nativecheck.NoStaticSetUp;
 import java.io.BufferedReader;
 import java.io.File;
 import java.io.IOException;
@@ -54,7 +54,8 @@ import org.robolectric.internal.bytecode.SandboxConfig;
  */
 @RunWith(JvmSandboxRunner.class)
 @SandboxConfig(
-    shadows = {ReactNativeBlobUtilReqTest.ThisProcess.class, ReactNativeBlobUtilReqTest.NoBuild.class, ReactNativeBlobUtilReqTest.NoVersion.class},
+    // Build.VERSION.SDK_INT stays 0, which keeps the request off its pre-Lollipop TLS set-up.
+    shadows = {ReactNativeBlobUtilReqTest.ThisProcess.class, NoStaticSetUp.Build.class, NoStaticSetUp.BuildVersion.class},
     instrumentedPackages = {"android.os"})
 public class ReactNativeBlobUtilReqTest {
   // Looper.prepare asks for the thread's id, through libcore's native code.
@@ -64,20 +65,6 @@ public class ReactNativeBlobUtilReqTest {
     protected static int myTid() {
       return 1;
     }
-  }
-
-  // Build reads system properties that a JVM has none of; its fields stay
-  // unset (SDK_INT 0), which keeps the request off its pre-Lollipop TLS set-up.
-  @Implements(Build.class)
-  public static class NoBuild {
-    @Implementation
-    protected static void __staticInitializer__() {}
-  }
-
-  @Implements(Build.VERSION.class)
-  public static class NoVersion {
-    @Implementation
-    protected static void __staticInitializer__() {}
   }
 
   private static final File FULL_DEVICE = new File("/dev/full");

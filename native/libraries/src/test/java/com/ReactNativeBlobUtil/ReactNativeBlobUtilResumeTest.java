@@ -21,6 +21,7 @@ import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReadableMap;
 import com.facebook.react.modules.core.DeviceEventManagerModule;
 import com.vantorel.nativecheck.JvmSandboxRunner;
+import com.vantorel.nativecheck.NoStaticSetUp;
 import java.io.BufferedReader;
 import java.io.File;
 import java.io.IOException;
@@ -50,8 +51,6 @@ import org.junit.rules.TemporaryFolder;
 import org.junit.runner.RunWith;
 import org.mockito.MockedConstruction;
 import org.mockito.MockedStatic;
-import org.robolectric.annotation.Implementation;
-import org.robolectric.annotation.Implements;
 import org.robolectric.internal.bytecode.SandboxConfig;
 
 /**
@@ -61,26 +60,12 @@ import org.robolectric.internal.bytecode.SandboxConfig;
  * leaves and answers, and the progress of a chunked body.
  */
 @RunWith(JvmSandboxRunner.class)
-@SandboxConfig(shadows = {ReactNativeBlobUtilResumeTest.NoBuild.class, ReactNativeBlobUtilResumeTest.NoBuildVersion.class}, instrumentedPackages = {"android.os", "android.util", "android.net"})
+@SandboxConfig(
+    // The request reads Build.VERSION.SDK_INT, left 0: no pre-Lollipop TLS, no
+    // Wi-Fi choice, neither of which a download here asks for.
+    shadows = {NoStaticSetUp.Build.class, NoStaticSetUp.BuildVersion.class},
+    instrumentedPackages = {"android.os", "android.util", "android.net"})
 public class ReactNativeBlobUtilResumeTest {
-  /**
-   * The request reads Build.VERSION.SDK_INT; the Build classes read device
-   * properties and the runtime as they load, which a JVM lacks. Their
-   * fields stay as Java starts them (SDK_INT 0: no pre-Lollipop TLS, no
-   * Wi-Fi choice, neither of which a download here asks for).
-   */
-  @Implements(className = "android.os.Build")
-  public static class NoBuild {
-    @Implementation
-    protected static void __staticInitializer__() {}
-  }
-
-  @Implements(className = "android.os.Build$VERSION")
-  public static class NoBuildVersion {
-    @Implementation
-    protected static void __staticInitializer__() {}
-  }
-
   @Rule public final TemporaryFolder folder = new TemporaryFolder();
 
   private MockedStatic<Arguments> arguments;

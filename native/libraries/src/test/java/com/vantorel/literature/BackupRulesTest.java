@@ -22,6 +22,7 @@ import android.os.ParcelFileDescriptor;
 import android.system.StructStat;
 import com.android.org.kxml2.io.KXmlParser;
 import com.vantorel.nativecheck.JvmSandboxRunner;
+import com.vantorel.nativecheck.NoStaticSetUp;
 import java.io.File;
 import java.io.FileReader;
 import java.io.IOException;
@@ -65,9 +66,9 @@ import org.xmlpull.v1.XmlPullParser;
       BackupRulesTest.FileSystem.class,
       BackupRulesTest.FileModes.class,
       BackupRulesTest.Compat.class,
-      BackupRulesTest.NoBuild.class,
-      BackupRulesTest.NoBuildVersion.class,
-      BackupRulesTest.NoPackageCaches.class,
+      NoStaticSetUp.Build.class,
+      NoStaticSetUp.BuildVersion.class,
+      NoStaticSetUp.PackageManager.class,
       BackupRulesTest.AppProcess.class,
       BackupRulesTest.NoBinder.class,
     },
@@ -136,25 +137,6 @@ public class BackupRulesTest {
     protected static boolean isChangeEnabled(long changeId) {
       return enabled;
     }
-  }
-
-  @Implements(className = "android.os.Build")
-  public static class NoBuild {
-    @Implementation
-    protected static void __staticInitializer__() {}
-  }
-
-  @Implements(className = "android.os.Build$VERSION")
-  public static class NoBuildVersion {
-    @Implementation
-    protected static void __staticInitializer__() {}
-  }
-
-  /** PackageManager sets up its caches with the process's uid as it loads; the mock needs none. */
-  @Implements(className = "android.content.pm.PackageManager")
-  public static class NoPackageCaches {
-    @Implementation
-    protected static void __staticInitializer__() {}
   }
 
   /** The app's process: an app's uid, not the system's (whose backups skip external storage). */

@@ -3,20 +3,17 @@ package com.vantorel.literature;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
 
-import android.app.Activity;
 import android.content.ClipData;
 import android.content.ComponentName;
-import android.content.ContextWrapper;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Bundle;
 import com.vantorel.nativecheck.JvmSandboxRunner;
+import com.vantorel.nativecheck.Trampoline;
 import java.util.ArrayList;
 import java.util.List;
 import org.junit.Test;
 import org.junit.runner.RunWith;
-import org.robolectric.annotation.Implementation;
-import org.robolectric.annotation.Implements;
 import org.robolectric.internal.bytecode.SandboxConfig;
 import org.robolectric.shadow.api.Shadow;
 
@@ -27,48 +24,15 @@ import org.robolectric.shadow.api.Shadow;
  */
 @RunWith(JvmSandboxRunner.class)
 @SandboxConfig(
-    shadows = {IncomingPapersActivityTest.Framework.class, IncomingPapersActivityTest.AppPackage.class},
+    shadows = {Trampoline.Framework.class, Trampoline.AppPackage.class},
     instrumentedPackages = {"android.app", "android.content"})
 public class IncomingPapersActivityTest {
-  private static final String PACKAGE = "com.vantorel.literature";
+  private static final String PACKAGE = Trampoline.PACKAGE;
   private static final Uri CHAT = Uri.parse("content://com.chat.files/attachments/17");
   private static final Uri MAIL = Uri.parse("content://com.mail.provider/42/1");
   private static final Uri FILE = Uri.parse("file:///data/data/com.vantorel.literature/app_webview/Default/Cookies");
 
-  @Implements(ContextWrapper.class)
-  public static class AppPackage {
-    @Implementation
-    protected String getPackageName() {
-      return PACKAGE;
-    }
-  }
-
-  @Implements(Activity.class)
-  public static class Framework extends AppPackage {
-    final List<String> calls = new ArrayList<>();
-    final List<Intent> started = new ArrayList<>();
-
-    @Implementation
-    protected void __constructor__() {}
-
-    @Implementation
-    protected void onCreate(Bundle savedInstanceState) {
-      calls.add("onCreate");
-    }
-
-    @Implementation
-    protected void startActivity(Intent intent) {
-      calls.add("startActivity");
-      started.add(intent);
-    }
-
-    @Implementation
-    protected void finish() {
-      calls.add("finish");
-    }
-  }
-
-  private static Framework create(Intent startedWith) {
+  private static Trampoline.Framework create(Intent startedWith) {
     IncomingPapersActivity activity = new IncomingPapersActivity();
     activity.setIntent(startedWith);
     activity.onCreate(null);
@@ -103,7 +67,7 @@ public class IncomingPapersActivityTest {
     };
     for (Object[] each : cases) {
       String what = (String) each[0];
-      Framework framework = create((Intent) each[1]);
+      Trampoline.Framework framework = create((Intent) each[1]);
 
       assertEquals(what, List.of("onCreate", "startActivity", "finish"), framework.calls);
       Intent papers = framework.started.get(0);

@@ -24,6 +24,7 @@ import android.database.MatrixCursor;
 import android.net.Uri;
 import android.provider.OpenableColumns;
 import com.vantorel.nativecheck.JvmSandboxRunner;
+import com.vantorel.nativecheck.NoStaticSetUp;
 import java.io.ByteArrayInputStream;
 import java.io.File;
 import java.io.FileNotFoundException;
@@ -45,8 +46,6 @@ import org.junit.Rule;
 import org.junit.Test;
 import org.junit.rules.TemporaryFolder;
 import org.junit.runner.RunWith;
-import org.robolectric.annotation.Implementation;
-import org.robolectric.annotation.Implements;
 import org.robolectric.internal.bytecode.SandboxConfig;
 
 /**
@@ -57,33 +56,10 @@ import org.robolectric.internal.bytecode.SandboxConfig;
  */
 @RunWith(JvmSandboxRunner.class)
 @SandboxConfig(
-    shadows = {IncomingPapersTest.NoBuild.class, IncomingPapersTest.NoBuildVersion.class, IncomingPapersTest.NoPackageCaches.class},
+    // ContentResolver reads Build as it loads; the mocked PackageManager needs no caches.
+    shadows = {NoStaticSetUp.Build.class, NoStaticSetUp.BuildVersion.class, NoStaticSetUp.PackageManager.class},
     instrumentedPackages = {"android.content", "android.util", "android.os", "android.database", "android.net"})
 public class IncomingPapersTest {
-  /**
-   * ContentResolver reads Build as it loads, and Build reads device
-   * properties and the runtime, which a JVM lacks: its fields stay as Java
-   * starts them.
-   */
-  @Implements(className = "android.os.Build")
-  public static class NoBuild {
-    @Implementation
-    protected static void __staticInitializer__() {}
-  }
-
-  @Implements(className = "android.os.Build$VERSION")
-  public static class NoBuildVersion {
-    @Implementation
-    protected static void __staticInitializer__() {}
-  }
-
-  /** PackageManager sets up its caches with the process's uid as it loads; the mock needs none. */
-  @Implements(className = "android.content.pm.PackageManager")
-  public static class NoPackageCaches {
-    @Implementation
-    protected static void __staticInitializer__() {}
-  }
-
   private static final String PACKAGE = "com.vantorel.literature";
   private static final Uri CHAT = Uri.parse("content://com.chat.files/attachments/17");
   private static final Uri MAIL = Uri.parse("content://com.mail.provider/42/1");

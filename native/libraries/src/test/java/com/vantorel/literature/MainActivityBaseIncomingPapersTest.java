@@ -1,17 +1,18 @@
 package com.vantorel.literature;
 
+import static com.vantorel.nativecheck.ActivityCallbacks.calls;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertSame;
 import static org.mockito.ArgumentMatchers.any;
 import static org.mockito.Mockito.doAnswer;
 import static org.mockito.Mockito.mock;
 
-import android.app.Activity;
 import android.content.ClipData;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Bundle;
 import com.facebook.react.ReactActivityDelegate;
+import com.vantorel.nativecheck.ActivityCallbacks;
 import com.vantorel.nativecheck.JvmSandboxRunner;
 import java.lang.reflect.Field;
 import java.util.ArrayList;
@@ -20,8 +21,6 @@ import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
 import org.junit.runner.RunWith;
-import org.robolectric.annotation.Implementation;
-import org.robolectric.annotation.Implements;
 import org.robolectric.internal.bytecode.SandboxConfig;
 
 /**
@@ -31,27 +30,10 @@ import org.robolectric.internal.bytecode.SandboxConfig;
  * IncomingPapers stands in with a worker that only records its jobs.
  */
 @RunWith(JvmSandboxRunner.class)
-@SandboxConfig(shadows = MainActivityBaseIncomingPapersTest.Framework.class, instrumentedPackages = {"android.app", "android.content"})
+@SandboxConfig(shadows = ActivityCallbacks.class, instrumentedPackages = {"android.app", "android.content"})
 public class MainActivityBaseIncomingPapersTest {
   private static final String PACKAGE = "com.vantorel.literature";
-  static final List<String> calls = new ArrayList<>();
   private final List<Runnable> jobs = new ArrayList<>();
-
-  @Implements(Activity.class)
-  public static class Framework {
-    @Implementation
-    protected void __constructor__() {}
-
-    @Implementation
-    protected void onNewIntent(Intent intent) {
-      calls.add("Activity.onNewIntent");
-    }
-
-    @Implementation
-    protected void onPostCreate(Bundle savedInstanceState) {
-      calls.add("Activity.onPostCreate");
-    }
-  }
 
   public static class MainActivity extends MainActivityBase {
     @Override

@@ -1,5 +1,6 @@
 package com.vantorel.literature;
 
+import static com.vantorel.nativecheck.ActivityCallbacks.calls;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertSame;
 import static org.mockito.ArgumentMatchers.any;
@@ -17,6 +18,7 @@ import com.facebook.react.ReactActivityDelegate;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.modules.intent.IntentModule;
+import com.vantorel.nativecheck.ActivityCallbacks;
 import com.vantorel.nativecheck.JvmSandboxRunner;
 import java.util.ArrayList;
 import java.util.List;
@@ -35,31 +37,12 @@ import org.robolectric.internal.bytecode.SandboxConfig;
  */
 @RunWith(JvmSandboxRunner.class)
 @SandboxConfig(
-    shadows = {MainActivityBaseTest.Framework.class, MainActivityBaseTest.Cookies.class},
+    shadows = {ActivityCallbacks.class, MainActivityBaseTest.Cookies.class},
     instrumentedPackages = {"android.app", "android.content", "android.webkit", "android.util"})
 public class MainActivityBaseTest {
   private static final String PACKAGE = "com.vantorel.literature";
 
-  /** Calls that reached the framework and the cookie store, in order. */
-  static final List<String> calls = new ArrayList<>();
-
-  @Implements(Activity.class)
-  public static class Framework {
-    // The real constructor sets up a handler on the main thread's looper.
-    @Implementation
-    protected void __constructor__() {}
-
-    @Implementation
-    protected void onNewIntent(Intent intent) {
-      calls.add("Activity.onNewIntent");
-    }
-
-    @Implementation
-    protected void onStop() {
-      calls.add("Activity.onStop");
-    }
-  }
-
+  /** The cookie store, whose flush joins the framework's calls. */
   @Implements(CookieManager.class)
   public static class Cookies {
     static CookieManager instance;

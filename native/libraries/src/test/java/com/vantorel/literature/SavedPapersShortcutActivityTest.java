@@ -4,19 +4,14 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 
-import android.app.Activity;
 import android.content.ComponentName;
-import android.content.ContextWrapper;
 import android.content.Intent;
 import android.net.Uri;
-import android.os.Bundle;
 import com.vantorel.nativecheck.JvmSandboxRunner;
-import java.util.ArrayList;
+import com.vantorel.nativecheck.Trampoline;
 import java.util.List;
 import org.junit.Test;
 import org.junit.runner.RunWith;
-import org.robolectric.annotation.Implementation;
-import org.robolectric.annotation.Implements;
 import org.robolectric.internal.bytecode.SandboxConfig;
 import org.robolectric.shadow.api.Shadow;
 
@@ -28,46 +23,11 @@ import org.robolectric.shadow.api.Shadow;
  */
 @RunWith(JvmSandboxRunner.class)
 @SandboxConfig(
-    shadows = {SavedPapersShortcutActivityTest.Framework.class, SavedPapersShortcutActivityTest.AppPackage.class},
+    shadows = {Trampoline.Framework.class, Trampoline.AppPackage.class},
     instrumentedPackages = {"android.app", "android.content"})
 public class SavedPapersShortcutActivityTest {
   // The app's id, which Expo also makes its Java package: this test's and the activity's.
-  private static final String PACKAGE = "com.vantorel.literature";
-
-  @Implements(ContextWrapper.class)
-  public static class AppPackage {
-    @Implementation
-    protected String getPackageName() {
-      return PACKAGE;
-    }
-  }
-
-  // An activity is a ContextWrapper: one shadow an object, so this extends that one.
-  @Implements(Activity.class)
-  public static class Framework extends AppPackage {
-    final List<String> calls = new ArrayList<>();
-    final List<Intent> started = new ArrayList<>();
-
-    // The real constructor sets up a handler on the main thread's looper.
-    @Implementation
-    protected void __constructor__() {}
-
-    @Implementation
-    protected void onCreate(Bundle savedInstanceState) {
-      calls.add("onCreate");
-    }
-
-    @Implementation
-    protected void startActivity(Intent intent) {
-      calls.add("startActivity");
-      started.add(intent);
-    }
-
-    @Implementation
-    protected void finish() {
-      calls.add("finish");
-    }
-  }
+  private static final String PACKAGE = Trampoline.PACKAGE;
 
   /** The shortcut's intent as the launcher starts it (ShortcutParser's and LauncherAppsService's flags). */
   private static Intent fromTheLauncher() {
@@ -84,7 +44,7 @@ public class SavedPapersShortcutActivityTest {
         .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_CLEAR_TASK | Intent.FLAG_GRANT_READ_URI_PERMISSION);
   }
 
-  private static Framework create(Intent startedWith) {
+  private static Trampoline.Framework create(Intent startedWith) {
     SavedPapersShortcutActivity activity = new SavedPapersShortcutActivity();
     activity.setIntent(startedWith);
     activity.onCreate(null);
@@ -100,7 +60,7 @@ public class SavedPapersShortcutActivityTest {
     };
     for (Object[] each : cases) {
       String what = (String) each[0];
-      Framework framework = create((Intent) each[1]);
+      Trampoline.Framework framework = create((Intent) each[1]);
 
       assertEquals(what, List.of("onCreate", "startActivity", "finish"), framework.calls);
       Intent link = framework.started.get(0);
