@@ -47,7 +47,7 @@ public final class WebViewLoader {
     }
   }
 
-  private static final Pattern SPEC = Pattern.compile("^\\s*(\\d*)\\s*-\\s*(\\d*)\\s*$");
+  private static final Pattern BYTE_RANGE = Pattern.compile("^\\s*(\\d*)\\s*-\\s*(\\d*)\\s*$");
 
   public static Received load(WebResourceRequest request, WebResourceResponse response) {
     if (response == null) {
@@ -137,10 +137,10 @@ public final class WebViewLoader {
     if (equals < 0 || !header.substring(0, equals).trim().toLowerCase(Locale.ROOT).equals("bytes")) {
       throw new IllegalArgumentException(header);
     }
-    String[] specs = header.substring(equals + 1).split(",", -1);
+    String[] ranges = header.substring(equals + 1).split(",", -1);
     long[] only = null;
-    for (String spec : specs) {
-      Matcher matcher = SPEC.matcher(spec);
+    for (String range : ranges) {
+      Matcher matcher = BYTE_RANGE.matcher(range);
       if (!matcher.matches() || (matcher.group(1).isEmpty() && matcher.group(2).isEmpty())) {
         throw new IllegalArgumentException(header);
       }
@@ -159,7 +159,7 @@ public final class WebViewLoader {
         only = new long[] {first, last, -1};
       }
     }
-    return specs.length == 1 ? only : null;
+    return ranges.length == 1 ? only : null;
   }
 
   /** net::HttpByteRange::ComputeBounds: {first, last} within `size`, or null when none of it is. */
