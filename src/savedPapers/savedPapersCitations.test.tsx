@@ -82,6 +82,19 @@ async function answer(text: string) {
     await settle();
   });
 }
+// Cancel, or the back key or a tap beside the dialog (its onDismiss).
+const WAYS_TO_LEAVE_A_QUESTION: [string, () => Promise<void>][] = [
+  ['with Cancel', () => answer('Cancel')],
+  [
+    'with the back key or a tap beside it',
+    () =>
+      act(async () => {
+        dialogs[dialogs.length - 1]!.options!.onDismiss!();
+        await settle();
+      }),
+  ],
+];
+
 const shared = () => sharingMock.shares.map(({ stream, type }) => ({ name: decodeURIComponent(stream).replace(/^.*\//, ''), type }));
 const handedOver = () => [...blobUtilMock.files.keys()].filter((path) => path.startsWith(`${CACHE_DIR}/handed-over/`));
 
@@ -113,17 +126,7 @@ describe('copying a citation from Saved papers', () => {
     expect(shownToasts).toEqual([]);
   });
 
-  it.each([
-    ['with Cancel', () => answer('Cancel')],
-    [
-      'with the back key or a tap beside it',
-      () =>
-        act(async () => {
-          dialogs[dialogs.length - 1]!.options!.onDismiss!();
-          await settle();
-        }),
-    ],
-  ])('copies nothing and keeps no style when the question is left %s, and asks again at the next tap', async (_, leave) => {
+  it.each(WAYS_TO_LEAVE_A_QUESTION)('copies nothing and keeps no style when the question is left %s, and asks again at the next tap', async (_, leave) => {
     await showSavedPapers();
     await press('Copy citation: Aspirin and the heart');
     await leave();
@@ -195,17 +198,7 @@ describe('exporting from Saved papers', () => {
     expect(blobUtilMock.files.get(file!)).toMatch(/^\uFEFFTY {2}- JOUR\r\nTI {2}- Aspirin and the heart\r\n/);
   });
 
-  it.each([
-    ['with Cancel', () => answer('Cancel')],
-    [
-      'with the back key or a tap beside it',
-      () =>
-        act(async () => {
-          dialogs[dialogs.length - 1]!.options!.onDismiss!();
-          await settle();
-        }),
-    ],
-  ])('exports nothing when the question is left %s, and asks again at the next tap', async (_, leave) => {
+  it.each(WAYS_TO_LEAVE_A_QUESTION)('exports nothing when the question is left %s, and asks again at the next tap', async (_, leave) => {
     await showSavedPapers();
     await press('Export: Aspirin and the heart');
     expect(dialogs.map(({ message, buttons, options }) => [message, buttons[0]?.style, options?.cancelable])).toEqual([
