@@ -339,6 +339,25 @@ inChromium('the reader page in Chromium', () => {
       expect(reader.requests.filter((url) => !url.startsWith('https://reader.invalid/'))).toEqual([]);
     });
 
+    it.each([
+      ['the cookie store', '/assets/cmaps/..%2f..%2f..%2fapp_webview/Default/Cookies'],
+      ['the library database', '/assets/cmaps/..%2F..%2Fdatabases/library.db'],
+      ['a sibling paper', '/assets/cmaps/%2e%2e%2f%2e%2e%2fother.pdf'],
+      ['a path climbing out of the fonts', '/assets/standard_fonts/../../paper.pdf?x=1'],
+      ['a shipped file with a query', '/assets/cmaps/UniGB-UCS2-H.bcmap?v=2'],
+      ['the paper with a query', '/paper.pdf?file=/data/user/0/other.pdf'],
+      ['the app files through the file scheme', 'file:///data/user/0/com.vantorel.literature/databases/library.db'],
+    ])('refuses a page script read of %s', async (_case, address) => {
+      const { reader } = await opened(pdfs.reader);
+      await inkOnPage(reader, 1);
+      const before = reader.loader.log.length;
+      const outcome = await reader.page.evaluate(
+        `fetch(${JSON.stringify(address)}).then((response) => response.ok ? 'read' : 'refused ' + response.status, () => 'refused')`,
+      );
+      expect(outcome).toMatch(/^refused/);
+      expect(reader.loader.log.slice(before).filter((entry) => entry.status !== 404)).toEqual([]);
+    });
+
     it('draws the first page of a big paper from ranges, before the whole file is read', async () => {
       const { reader } = await opened(pdfs.heavy);
       await inkOnPage(reader, 1);
