@@ -4,9 +4,8 @@ const listeners = new Set<Listener>();
 
 /**
  * Tells the screens that show saved files that the file at `filePath` has
- * been deleted. A viewer of it beneath the top screen cannot find out by
- * itself before it is shown again: its PDF view reloads from the path only
- * then.
+ * been deleted. A viewer of it cannot find out by itself: its reader page
+ * reads the file it opened when it loaded, and never looks at the path again.
  */
 export function paperDeleted(filePath: string): void {
   for (const listener of [...listeners]) listener(filePath);
